@@ -1,0 +1,51 @@
+// The session context every screen reads through useSession.
+
+export type SessionStatus = 'out' | 'signing-in' | 'registering' | 'in' | 'error';
+
+export interface CallOptions {
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** An authenticated request to the site: the current access token is added by the session. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Call = <T = any>(path: string, options?: CallOptions) => Promise<T>;
+
+export interface AccountSummary {
+  label: string;
+  email: string | null;
+  x: string | null;
+  via: 'Google' | 'Apple' | null;
+}
+
+export interface AutobuySettings {
+  on?: boolean;
+  spent?: number;
+  budget?: number;
+}
+
+/** The site's profile of the signed-in user; the whole answer is kept, these fields are read. */
+export interface Profile {
+  wallet?: string;
+  watchAlerts?: boolean | null;
+  autobuy?: AutobuySettings;
+  [field: string]: unknown;
+}
+
+export interface Session {
+  ready: boolean;
+  status: SessionStatus;
+  error: string | null;
+  account: AccountSummary | null;
+  me: Profile | null;
+  demo: boolean;
+  watch: ReadonlySet<string>;
+  signIn(provider: string): Promise<void>;
+  signOut(): Promise<void>;
+  call: Call;
+  toggleWatch(k: string): Promise<void>;
+  refreshMe(): Promise<void>;
+  signTxs(txs: string[]): Promise<string[]>;
+  addVardleSigner(): Promise<void>;
+}
