@@ -8,11 +8,6 @@ const local = process.env.VARDLE_BACKEND === 'local';
 const standIn = shared.standIn;
 const standInBase = (port: number) => `http://${standIn.host}:${port}`;
 
-function env(name: string): string | undefined {
-  const value = process.env[name];
-  return value === undefined ? undefined : value;
-}
-
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'vardle',
@@ -39,15 +34,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   experiments: { typedRoutes: false },
   extra: {
-    workerUrl: local ? standInBase(standIn.marketPort) : env('VARDLE_WORKER_URL') ?? shared.workerUrl,
-    siteUrl: local ? standInBase(standIn.sitePort) : env('VARDLE_SITE_URL') ?? shared.siteUrl,
-    usdcMint: local ? standIn.usdcMint : env('VARDLE_USDC_MINT') ?? 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
-    privyAppId: env('VARDLE_PRIVY_APP_ID') ?? '',
-    privyClientIdAndroid: env('VARDLE_PRIVY_CLIENT_ID') ?? '',
-    privySignerId: env('VARDLE_PRIVY_SIGNER_ID') ?? '',
-    privyPolicyIds: env('VARDLE_PRIVY_POLICY_IDS') ?? '',
+    workerUrl: local ? standInBase(standIn.marketPort) : process.env.VARDLE_WORKER_URL ?? shared.workerUrl,
+    siteUrl: local ? standInBase(standIn.sitePort) : process.env.VARDLE_SITE_URL ?? shared.siteUrl,
+    usdcMint: local ? standIn.usdcMint : process.env.VARDLE_USDC_MINT ?? 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
+    privyAppId: process.env.VARDLE_PRIVY_APP_ID ?? '',
+    privyClientIdAndroid: process.env.VARDLE_PRIVY_CLIENT_ID ?? '',
+    privySignerId: process.env.VARDLE_PRIVY_SIGNER_ID ?? '',
+    privyPolicyIds: process.env.VARDLE_PRIVY_POLICY_IDS ?? '',
     identity: local ? 'local' : 'privy',
     identityUrl: standInBase(standIn.sitePort),
-    ...(env('VARDLE_EAS_PROJECT_ID') ? { eas: { projectId: env('VARDLE_EAS_PROJECT_ID') } } : {}),
+    ...(process.env.VARDLE_EAS_PROJECT_ID ? { eas: { projectId: process.env.VARDLE_EAS_PROJECT_ID } } : {}),
   },
 });

@@ -9,7 +9,6 @@ export interface CallOptions {
 }
 
 /** An authenticated request to the site: the current access token is added by the session. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Call = <T = any>(path: string, options?: CallOptions) => Promise<T>;
 
 export interface AccountSummary {
