@@ -1,0 +1,4 @@
+// Placeholder until push notifications land: draws nothing.
+export function NotificationTaps() {
+  return null;
+}

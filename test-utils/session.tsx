@@ -1,0 +1,39 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { SessionContext } from '../session/context';
+import type { Session } from '../session/types';
+
+/** A signed-out session whose operations are jest mocks; override what a test needs. */
+export function fakeSession(overrides: Partial<Session> = {}): Session {
+  return {
+    ready: true,
+    status: 'out',
+    error: null,
+    account: null,
+    me: null,
+    demo: false,
+    watch: new Set<string>(),
+    signIn: jest.fn(async () => {}),
+    signOut: jest.fn(async () => {}),
+    call: jest.fn(async () => null) as unknown as Session['call'],
+    toggleWatch: jest.fn(async () => {}),
+    refreshMe: jest.fn(async () => {}),
+    signTxs: jest.fn(async (txs: string[]) => txs),
+    addVardleSigner: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+export function SessionWrapper({ session, children }: { session: Session; children: ReactNode }) {
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** Renders an element inside a session context. */
+export function renderWithSession(ui: ReactElement, session: Session = fakeSession(), options?: RenderOptions) {
+  const result = render(ui, {
+    ...options,
+    wrapper: ({ children }) => <SessionWrapper session={session}>{children}</SessionWrapper>,
+  });
+  return { ...result, session };
+}
