@@ -1,15 +1,53 @@
-import { Stack } from 'expo-router';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Unbounded_600SemiBold } from '@expo-google-fonts/unbounded/600SemiBold';
+import { Unbounded_700Bold } from '@expo-google-fonts/unbounded/700Bold';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { NotificationTaps } from '../services/NotificationTaps';
+import { SessionProvider } from '../session/SessionProvider';
+import { navigationTheme, stackScreenOptions } from '../shell/navigation';
+
+// Held before the first draw; a platform that refuses is simply not waited for.
+SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
+  const [fontsLoaded] = useFonts({
+    Unbounded_600SemiBold,
+    Unbounded_700Bold,
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+  });
+
+  useEffect(() => {
+    if (fontsLoaded) SplashScreen.hideAsync().catch(() => {});
+  }, [fontsLoaded]);
+
+  if (!fontsLoaded) return null;
+
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="card/[key]" />
-      <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="order" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="orders" />
-      <Stack.Screen name="wallet" />
-    </Stack>
+    <ThemeProvider value={navigationTheme}>
+      <SessionProvider>
+        <StatusBar style="light" />
+        <Stack screenOptions={stackScreenOptions}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="card/[key]" />
+          <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="order" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="orders" />
+          <Stack.Screen name="wallet" />
+        </Stack>
+        <NotificationTaps />
+      </SessionProvider>
+    </ThemeProvider>
   );
 }

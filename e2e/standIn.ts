@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+
+import shared from '../settings.json';
+
+const { host, sitePort } = shared.standIn;
+const controls = `http://${host}:${sitePort}/__test`;
+
+async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  const res = await fetch(`${controls}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in control ${path} answered ${res.status}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  host: 'market' | 'site';
+  auth: boolean;
+}
+
+export const standIn = {
+  reset: () => control('/reset', {}),
+  log: async () => (await control<{ requests: LoggedRequest[] }>('/log')).requests,
+  clearLog: () => control('/log', undefined, 'DELETE'),
+  takeListing: (mint: string) => control('/take-listing', { mint }),
+  seedUnseen: (count: number) => control('/unseen', { count }),
+  noFeeNext: () => control('/no-fee-next', {}),
+  refuseNextSignature: () => control('/refuse-next-signature', {}),
+  balance: async (address: string) =>
+    (await control<{ usdc: number }>(`/wallet?address=${encodeURIComponent(address)}`)).usdc,
+};
+
+/** Collects console errors and page errors, so a test can say none happened. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+export const shots = (name: string) => `test-results/screens/${name}.png`;

@@ -1,0 +1,49 @@
+// Every check, in the order a failure is cheapest to find: the one command CI and developers run.
+import { spawnSync } from 'node:child_process';
+
+import { findChromium } from './chromium';
+
+interface Step {
+  name: string;
+  command: string[];
+  env?: Record<string, string>;
+}
+
+const steps: Step[] = [
+  { name: 'type check', command: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'unit and component tests', command: ['npx', 'jest', '--ci'] },
+  {
+    name: 'web export (demo build)',
+    command: ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist/web'],
+    env: { VARDLE_BACKEND: 'local', CI: '1' },
+  },
+  {
+    name: 'Android bundle (Hermes)',
+    command: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', 'dist/android'],
+    env: { CI: '1' },
+  },
+  { name: 'browser tests', command: ['npx', 'tsx', 'scripts/e2e.ts', '--no-build'] },
+];
+
+if (!findChromium()) {
+  console.error(
+    "Chromium was not found, so the browser tests cannot run. Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.",
+  );
+  process.exit(1);
+}
+
+const started = Date.now();
+for (const step of steps) {
+  const t0 = Date.now();
+  console.log(`\n== ${step.name}`);
+  const [cmd, ...args] = step.command;
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...step.env } });
+  const secs = ((Date.now() - t0) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n✗ ${step.name} failed after ${secs}s`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`✓ ${step.name} (${secs}s)`);
+}
+console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)}s.`);
