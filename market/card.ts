@@ -1,0 +1,178 @@
+// The market feed's card record, read once here so screens never meet a
+// missing list or a mistyped figure, and the small rules the card page and the
+// buy sheet share about listings, population and sales.
+import { short } from '../ui/format';
+import type { CardRecord, CardStats, Listing, Sale } from './records';
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function readStats(value: unknown): CardStats {
+  if (!isObject(value)) return {};
+  const stats: CardStats = {};
+  const lowest = num(value.lowest);
+  const topBid = num(value.topBid);
+  const lastSale = num(value.lastSale);
+  const sales7d = num(value.sales7d);
+  if (lowest !== undefined) stats.lowest = lowest;
+  if (topBid !== undefined) stats.topBid = topBid;
+  if (lastSale !== undefined) stats.lastSale = lastSale;
+  if (sales7d !== undefined) stats.sales7d = sales7d;
+  return stats;
+}
+
+// A listing is only worth a line when it names its token and its price.
+function readListing(value: unknown): Listing | null {
+  if (!isObject(value)) return null;
+  const mint = text(value.mint);
+  const usdPrice = num(value.usd);
+  if (!mint || usdPrice === undefined) return null;
+  const listing: Listing = {
+    mint,
+    venue: text(value.venue) ?? '',
+    usd: usdPrice,
+    listedAt: text(value.listedAt) ?? '',
+  };
+  const cert = text(value.cert);
+  const image = text(value.image);
+  if (cert) listing.cert = cert;
+  if (image) listing.image = image;
+  return listing;
+}
+
+// A sale without a price or a time can neither be charted nor listed.
+function readSale(value: unknown): Sale | null {
+  if (!isObject(value)) return null;
+  const price = num(value.price);
+  const at = text(value.at);
+  if (price === undefined || !at) return null;
+  const sale: Sale = {
+    sig: text(value.sig) ?? '',
+    mint: text(value.mint) ?? '',
+    price,
+    at,
+    buyer: text(value.buyer) ?? '',
+    seller: text(value.seller) ?? '',
+  };
+  const buyerName = text(value.buyerName);
+  const sellerName = text(value.sellerName);
+  if (buyerName !== undefined) sale.buyerName = buyerName;
+  if (sellerName !== undefined) sale.sellerName = sellerName;
+  return sale;
+}
+
+function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    const item = read(entry);
+    if (item) out.push(item);
+  }
+  return out;
+}
+
+export interface ReadCardOptions {
+  /** The buy sheet cannot tell a sold copy from a missing list, so it refuses answers without one. */
+  requireListings?: boolean;
+}
+
+/**
+ * The card record of a GET /api/card answer with every field defaulted, or
+ * null when the answer is no record at all (or, when asked, carries no list
+ * of listings).
+ */
+export function readCard(json: unknown, options: ReadCardOptions = {}): CardRecord | null {
+  if (!isObject(json)) return null;
+  if (options.requireListings && !Array.isArray(json.listings)) return null;
+  const card: CardRecord = {
+    key: text(json.key) ?? '',
+    name: text(json.name) ?? '',
+    grader: text(json.grader) ?? '',
+    grade: text(json.grade) ?? '',
+    popGrade: num(json.popGrade) ?? null,
+    popHigher: num(json.popHigher) ?? 0,
+    copies: num(json.copies) ?? 0,
+    stats: readStats(json.stats),
+    listings: readList(json.listings, readListing),
+    sales: readList(json.sales, readSale),
+  };
+  const set = text(json.set);
+  const year = text(json.year) ?? num(json.year);
+  const image = text(json.image);
+  if (set !== undefined) card.set = set;
+  if (year !== undefined) card.year = year;
+  if (image) card.image = image;
+  return card;
+}
+
+export function cardPath(key: string): string {
+  return '/api/card?k=' + encodeURIComponent(key);
+}
+
+const VENUES: Record<string, string> = { CC: 'Collector Crypt', ME: 'Magic Eden' };
+
+export function venueLabel(venue: string): string {
+  return VENUES[venue] ?? venue;
+}
+
+/** Only Collector Crypt copies can be bought from inside the app. */
+export function isCollectorCrypt(listing: Pick<Listing, 'venue'>): boolean {
+  return listing.venue === 'CC' || listing.venue === 'Collector Crypt';
+}
+
+/** The copy behind the "Buy" button: lowest price, the earlier listing on a tie. */
+export function cheapestCollectorCrypt(listings: readonly Listing[]): Listing | null {
+  let best: Listing | null = null;
+  for (const listing of listings) {
+    if (isCollectorCrypt(listing) && (best === null || listing.usd < best.usd)) best = listing;
+  }
+  return best;
+}
+
+function grouped(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
+export function populationText(card: Pick<CardRecord, 'popGrade' | 'popHigher'>): string | null {
+  const pop = card.popGrade;
+  if (typeof pop !== 'number' || !Number.isFinite(pop)) return null;
+  const higher = card.popHigher;
+  const tail = typeof higher === 'number' && Number.isFinite(higher) && higher !== 0 ? ` · ${grouped(higher)} higher` : '';
+  return `Pop ${grouped(pop)}${tail}`;
+}
+
+export function setLine(set?: string | null, year?: string | number | null): string {
+  return [set, year]
+    .filter((part) => part !== undefined && part !== null && String(part) !== '')
+    .map(String)
+    .join(' · ');
+}
+
+function party(name: string | undefined, address: string): string {
+  return name ? name : short(address);
+}
+
+export function saleParties(sale: Pick<Sale, 'buyer' | 'seller' | 'buyerName' | 'sellerName'>): string {
+  return `${party(sale.buyerName, sale.buyer)} bought from ${party(sale.sellerName, sale.seller)}`;
+}
+
+/** The copy the buy sheet was opened for, if it can still be bought here. */
+export function chosenListing(card: Pick<CardRecord, 'listings'>, mint: string): Listing | null {
+  return card.listings.find((l) => l.mint === mint && isCollectorCrypt(l) && l.usd > 0) ?? null;
+}
+
+/** A count shown as a plain whole number. */
+export function wholeNumber(n: number | undefined): string {
+  return String(Math.round(n ?? 0));
+}
