@@ -1,0 +1,29 @@
+import { Pressable } from 'react-native';
+
+import { s } from './styles';
+import { T } from './T';
+import { C } from './theme';
+
+export interface PillProps {
+  label: string;
+  active: boolean;
+  onPress?: () => void;
+}
+
+export function Pill({ label, active, onPress }: PillProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      style={[
+        s.pill,
+        active
+          ? { backgroundColor: C.aquaDim, borderColor: C.aquaLine }
+          : { backgroundColor: C.panel, borderColor: C.line2 },
+      ]}
+    >
+      <T style={[s.pillText, { color: active ? C.aqua : C.muted }]}>{label}</T>
+    </Pressable>
+  );
+}

@@ -1,0 +1,60 @@
+// How money, ages, wallet addresses and graders read everywhere in the app.
+import { C } from './theme';
+
+const DASH = '—';
+
+const formatters = new Map<number, Intl.NumberFormat>();
+
+function formatter(decimals: number): Intl.NumberFormat {
+  let f = formatters.get(decimals);
+  if (!f) {
+    // en-US rounds half away from zero ("halfExpand") by default.
+    f = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    });
+    formatters.set(decimals, f);
+  }
+  return f;
+}
+
+/**
+ * Dollars as shown to collectors. Without explicit decimals, four-figure amounts
+ * drop the cents; the choice is made on the amount before rounding, so 999.996
+ * still reads with cents.
+ */
+export function usd(amount?: number | null, decimals?: number): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return DASH;
+  const wanted = decimals ?? (amount >= 1000 ? 0 : 2);
+  // A bad count from a caller would make the number format throw mid-render.
+  const places = Number.isFinite(wanted) ? Math.min(20, Math.max(0, Math.trunc(wanted))) : 2;
+  return '$' + formatter(places).format(amount);
+}
+
+/** Age of an event compared with the clock now: "now", "5m", "3h", "12d". */
+export function ago(time?: string | null): string {
+  if (!time) return '';
+  const at = Date.parse(time);
+  if (Number.isNaN(at)) return '';
+  const seconds = Math.max(0, (Date.now() - at) / 1000);
+  if (seconds < 60) return 'now';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)}m`;
+  if (seconds < 86400) return `${Math.floor(seconds / 3600)}h`;
+  return `${Math.floor(seconds / 86400)}d`;
+}
+
+/** A wallet address shortened to its ends, for lines of text. */
+export function short(address?: string | null): string {
+  if (!address) return '';
+  return `${address.slice(0, 4)}…${address.slice(-4)}`;
+}
+
+/** The grading company's own colour; unknown graders read as secondary text. */
+export function graderColor(grader?: string | null): string {
+  const g = (grader ?? '').toUpperCase();
+  if (g.startsWith('PSA')) return C.psa;
+  if (g.startsWith('CGC')) return C.cgc;
+  if (g.startsWith('BGS') || g.startsWith('BECKETT')) return C.bgs;
+  return C.muted;
+}

@@ -1,0 +1,15 @@
+export { C, F, HOLO, type ColorKey } from './theme';
+export { ago, graderColor, short, usd } from './format';
+export { s } from './styles';
+export { T, type TextKind, type TProps } from './T';
+export { Screen, type ScreenProps } from './Screen';
+export { GraderChip, chipText, type GraderChipProps } from './GraderChip';
+export { Pill, type PillProps } from './Pill';
+export { Btn, type BtnKind, type BtnProps } from './Btn';
+export { HoloLine, type HoloLineProps } from './HoloLine';
+export { Empty, type EmptyProps } from './Empty';
+export { Stat, type StatProps } from './Stat';
+export { Loading } from './Loading';
+export { SignedOut, type SignedOutProps } from './SignedOut';
+export { LOGO } from './logo';
+export * from './icons';

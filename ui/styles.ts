@@ -1,0 +1,62 @@
+// Shared style records of the kit, and the boxed group that screens use (`card`).
+import { StyleSheet } from 'react-native';
+
+import { C, F } from './theme';
+
+export const s = StyleSheet.create({
+  card: {
+    backgroundColor: C.panel,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 16,
+  },
+  chip: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  chipText: {
+    fontFamily: F.bold,
+    fontSize: 10.5,
+    letterSpacing: 0.3,
+  },
+  pill: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginRight: 8,
+  },
+  pillText: {
+    fontFamily: F.semi,
+    fontSize: 12.5,
+  },
+  btn: {
+    height: 50,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  btnText: {
+    fontFamily: F.semi,
+    fontSize: 15.5,
+  },
+  empty: {
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 56,
+  },
+  stat: {
+    flex: 1,
+    backgroundColor: C.panel,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 12,
+    padding: 12,
+  },
+});
