@@ -62,3 +62,76 @@ export interface CardRecord {
   listings: Listing[];
   sales: Sale[];
 }
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function optionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * One market row, or null when the entry has no usable card key: a row without
+ * one could neither be opened, starred nor keyed in a list.
+ */
+export function readRow(json: unknown): MarketRow | null {
+  if (!isRecord(json) || typeof json.key !== 'string' || json.key === '') return null;
+  const row: MarketRow = {
+    key: json.key,
+    name: text(json.name),
+    set: text(json.set),
+    grader: text(json.grader),
+    grade: text(json.grade),
+  };
+  const image = optionalText(json.image);
+  if (image !== undefined) row.image = image;
+  const lowest = optionalNumber(json.lowest);
+  if (lowest !== undefined) row.lowest = lowest;
+  const lastSale = optionalNumber(json.lastSale);
+  if (lastSale !== undefined) row.lastSale = lastSale;
+  else if (json.lastSale === null) row.lastSale = null;
+  const lastSaleAt = optionalText(json.lastSaleAt);
+  if (lastSaleAt !== undefined) row.lastSaleAt = lastSaleAt;
+  const sales7d = optionalNumber(json.sales7d);
+  if (sales7d !== undefined) row.sales7d = sales7d;
+  const listings = optionalNumber(json.listings);
+  if (listings !== undefined) row.listings = listings;
+  return row;
+}
+
+/** A list of market rows (the search answer, or the `rows` of a markets answer). */
+export function readRows(json: unknown): MarketRow[] {
+  if (!Array.isArray(json)) return [];
+  const rows: MarketRow[] = [];
+  for (const entry of json) {
+    const row = readRow(entry);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
+function readCategories(json: unknown): { category: string }[] {
+  if (!Array.isArray(json)) return [];
+  const categories: { category: string }[] = [];
+  for (const entry of json) {
+    if (isRecord(entry) && typeof entry.category === 'string') categories.push({ category: entry.category });
+  }
+  return categories;
+}
+
+/** The markets answer; anything that is not an object reads as an empty market. */
+export function readMarketsAnswer(json: unknown): MarketsAnswer {
+  if (!isRecord(json)) return { rows: [], categories: [] };
+  return { rows: readRows(json.rows), categories: readCategories(json.categories) };
+}
