@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { Screen } from '../ui';
 
 export default function WalletScreen() {
-  return (
-    <View style={{ flex: 1, backgroundColor: '#06060b', paddingTop: 48, paddingHorizontal: 16 }}>
-      <Text style={{ color: '#f4f4f8', fontSize: 26 }}>Wallet</Text>
-    </View>
-  );
+  return <Screen title="Wallet" />;
 }

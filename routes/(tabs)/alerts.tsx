@@ -1,9 +1,16 @@
-import { Text, View } from 'react-native';
+import { Screen, SignedOut } from '../../ui';
+import { useSession } from '../../session/context';
 
 export default function AlertsScreen() {
+  const { status } = useSession();
   return (
-    <View style={{ flex: 1, backgroundColor: '#06060b', paddingTop: 48, paddingHorizontal: 16 }}>
-      <Text style={{ color: '#f4f4f8', fontSize: 26 }}>Alerts</Text>
-    </View>
+    <Screen title="Alerts">
+      {status === 'in' ? null : (
+        <SignedOut
+          title="Your alerts live here"
+          body="Fills, price drops on your watchlist and moves from wallets you track, the moment they happen."
+        />
+      )}
+    </Screen>
   );
 }

@@ -1,9 +1,16 @@
-import { Text, View } from 'react-native';
+import { Screen, SignedOut } from '../../ui';
+import { useSession } from '../../session/context';
 
 export default function WalletsScreen() {
+  const { status } = useSession();
   return (
-    <View style={{ flex: 1, backgroundColor: '#06060b', paddingTop: 48, paddingHorizontal: 16 }}>
-      <Text style={{ color: '#f4f4f8', fontSize: 26 }}>Wallets</Text>
-    </View>
+    <Screen title="Wallets">
+      {status === 'in' ? null : (
+        <SignedOut
+          title="Track any wallet"
+          body="Follow a collector's wallet and get an alert when it lists, buys or sells."
+        />
+      )}
+    </Screen>
   );
 }

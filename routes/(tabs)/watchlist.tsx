@@ -1,9 +1,16 @@
-import { Text, View } from 'react-native';
+import { Screen, SignedOut } from '../../ui';
+import { useSession } from '../../session/context';
 
 export default function WatchlistScreen() {
+  const { status } = useSession();
   return (
-    <View style={{ flex: 1, backgroundColor: '#06060b', paddingTop: 48, paddingHorizontal: 16 }}>
-      <Text style={{ color: '#f4f4f8', fontSize: 26 }}>Watchlist</Text>
-    </View>
+    <Screen title="Watchlist">
+      {status === 'in' ? null : (
+        <SignedOut
+          title="Star cards to watch them"
+          body="Sign in to keep a watchlist and get told the moment a card hits a new lowest price."
+        />
+      )}
+    </Screen>
   );
 }
