@@ -1,13 +1,51 @@
 import { Tabs } from 'expo-router';
 
+import { useSession } from '../../session/context';
+import { badgeText } from '../../shell/badge';
+import { useUnseenAlerts } from '../../shell/useUnseenAlerts';
+import { C, F, IconBell, IconMarkets, IconStar, IconUser, IconWallet } from '../../ui';
+
 export default function TabLayout() {
+  const { status, call } = useSession();
+  const { unseen, clear } = useUnseenAlerts(status, call);
+
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: 'Markets' }} />
-      <Tabs.Screen name="watchlist" options={{ title: 'Watchlist' }} />
-      <Tabs.Screen name="alerts" options={{ title: 'Alerts' }} />
-      <Tabs.Screen name="wallets" options={{ title: 'Wallets' }} />
-      <Tabs.Screen name="account" options={{ title: 'Account' }} />
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: C.aqua,
+        tabBarInactiveTintColor: C.faint,
+        tabBarStyle: { backgroundColor: '#08080e', borderTopColor: C.line },
+        tabBarLabelStyle: { fontFamily: F.semi, fontSize: 10.5 },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Markets', tabBarIcon: ({ color }) => <IconMarkets color={color as string} /> }}
+      />
+      <Tabs.Screen
+        name="watchlist"
+        options={{ title: 'Watchlist', tabBarIcon: ({ color }) => <IconStar color={color as string} /> }}
+      />
+      <Tabs.Screen
+        name="alerts"
+        options={{
+          title: 'Alerts',
+          tabBarIcon: ({ color }) => <IconBell color={color as string} />,
+          tabBarBadge: badgeText(unseen),
+          tabBarBadgeStyle: { backgroundColor: C.aqua, color: '#06060b', fontFamily: F.bold, fontSize: 10 },
+        }}
+        // The feed marks alerts seen once it opens; the badge clears at once without asking.
+        listeners={{ tabPress: clear }}
+      />
+      <Tabs.Screen
+        name="wallets"
+        options={{ title: 'Wallets', tabBarIcon: ({ color }) => <IconWallet color={color as string} /> }}
+      />
+      <Tabs.Screen
+        name="account"
+        options={{ title: 'Account', tabBarIcon: ({ color }) => <IconUser color={color as string} /> }}
+      />
     </Tabs>
   );
 }
