@@ -1,0 +1,74 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { pub } from '../../services/api';
+import * as cardRecords from '../card';
+import { useCard } from '../useCard';
+
+jest.mock('../../services/api', () => ({ pub: jest.fn() }));
+
+const pubMock = pub as jest.MockedFunction<typeof pub>;
+
+// Each request stays open until the test answers it.
+function pendingAnswers() {
+  const waiting = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  pubMock.mockImplementation(
+    (path: string) =>
+      new Promise((resolve, reject) => {
+        waiting.set(path, { resolve, reject });
+      }),
+  );
+  return waiting;
+}
+
+const record = (key: string) => ({ key, name: `Card ${key}`, grader: 'PSA', grade: '10', listings: [], sales: [], stats: {} });
+
+beforeEach(() => pubMock.mockReset());
+
+test('a key that changes during a load yields only the new key’s answer', async () => {
+  const waiting = pendingAnswers();
+  const { result, rerender } = renderHook(({ k }) => useCard(k), { initialProps: { k: 'old' } });
+  expect(result.current).toEqual({ card: null, failed: false });
+
+  rerender({ k: 'new' });
+  expect(result.current).toEqual({ card: null, failed: false });
+
+  await act(async () => waiting.get('/api/card?k=new')!.resolve(record('new')));
+  await act(async () => waiting.get('/api/card?k=old')!.resolve(record('old')));
+  expect(result.current.card?.key).toBe('new');
+  expect(result.current.failed).toBe(false);
+});
+
+test('a late failure for the old key does not mark the new card failed', async () => {
+  const waiting = pendingAnswers();
+  const { result, rerender } = renderHook(({ k }) => useCard(k), { initialProps: { k: 'old' } });
+  rerender({ k: 'new' });
+  await act(async () => waiting.get('/api/card?k=new')!.resolve(record('new')));
+  await act(async () => waiting.get('/api/card?k=old')!.reject(new Error('Not found')));
+  expect(result.current).toMatchObject({ failed: false, card: { key: 'new' } });
+});
+
+test.each([
+  ['a failed request', (w: ReturnType<typeof pendingAnswers>) => w.get('/api/card?k=a')!.reject(new Error('Not found'))],
+  ['an answer that is no record', (w: ReturnType<typeof pendingAnswers>) => w.get('/api/card?k=a')!.resolve('oops')],
+])('%s reports failed', async (_, answer) => {
+  const waiting = pendingAnswers();
+  const { result } = renderHook(() => useCard('a'));
+  await act(async () => answer(waiting));
+  expect(result.current).toEqual({ card: null, failed: true });
+});
+
+test('an answer after unmount is dropped', async () => {
+  const waiting = pendingAnswers();
+  const read = jest.spyOn(cardRecords, 'readCard');
+  const { unmount } = renderHook(() => useCard('a'));
+  unmount();
+  await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
+  expect(read).not.toHaveBeenCalled();
+  read.mockRestore();
+});
+
+test('no key asks for the empty key', () => {
+  pendingAnswers();
+  renderHook(() => useCard(undefined));
+  expect(pubMock).toHaveBeenCalledWith('/api/card?k=');
+});
