@@ -1,0 +1,164 @@
+/** @jest-environment ./jest/loopback-environment.js */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import shared from '../../settings.json';
+import { ApiError, createClient, proofMessage } from '../api';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+// Each path answers with a fixed status and raw body, so the client's reading of it is what is tested.
+const answers: Record<string, { status: number; body: string; type?: string }> = {
+  '/ok': { status: 200, body: '{"a":1}' },
+  '/no-content': { status: 204, body: '' },
+  '/not-json': { status: 200, body: '<html>hi</html>', type: 'text/html' },
+  '/error': { status: 400, body: '{"error":"Price too low","message":"ignored"}' },
+  '/message': { status: 400, body: '{"message":"Card not listed"}' },
+  '/empty-error': { status: 400, body: '{"error":""}' },
+  '/error-not-text': { status: 400, body: '{"error":{"code":1}}' },
+  '/broken': { status: 400, body: 'oops' },
+  '/down': { status: 500, body: '' },
+  '/missing': { status: 404, body: '{"error":"nope"}' },
+  '/busy': { status: 502, body: 'Bad gateway' },
+};
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const answer = answers[(req.url ?? '').split('?')[0]] ?? answers['/ok'];
+      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  seen = [];
+});
+
+const client = () => createClient({ worker: base, site: base });
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('site', () => {
+  test('a GET carries accept and the bearer token, and no content-type', async () => {
+    await expect(client().site('/ok?x=1', 'tok-1')).resolves.toEqual({ a: 1 });
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].url).toBe('/ok?x=1');
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers.authorization).toBe('Bearer tok-1');
+    expect(seen[0].headers).not.toHaveProperty('content-type');
+  });
+
+  test('an empty token sends no authorization', async () => {
+    await client().site('/ok', '');
+    expect(seen[0].headers).not.toHaveProperty('authorization');
+  });
+
+  test('a body is sent as JSON with content-type, even on DELETE', async () => {
+    await client().site('/ok', 't', { method: 'DELETE', body: { token: 'push-1' } });
+    expect(seen[0].method).toBe('DELETE');
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(JSON.parse(seen[0].body)).toEqual({ token: 'push-1' });
+  });
+
+  test('an extra header replaces a standard one, whatever its case', async () => {
+    await client().site('/ok', 't', {
+      method: 'POST',
+      body: {},
+      headers: { Authorization: 'Bearer other', 'privy-id-token': 'id-1' },
+    });
+    expect(seen[0].headers.authorization).toBe('Bearer other');
+    expect(seen[0].headers['privy-id-token']).toBe('id-1');
+  });
+
+  test.each(['/no-content', '/not-json'])('a success without a JSON body (%s) gives null', async (path) => {
+    await expect(client().site(path, 't')).resolves.toBeNull();
+  });
+
+  test.each([
+    ['/error', 400, 'Price too low'],
+    ['/message', 400, 'Card not listed'],
+    ['/empty-error', 400, 'Something went wrong (400).'],
+    ['/error-not-text', 400, 'Something went wrong (400).'],
+    ['/broken', 400, 'Something went wrong (400).'],
+    ['/down', 500, 'Something went wrong (500).'],
+  ])('%s raises ApiError %i "%s"', async (path, status, message) => {
+    const error = await failure(client().site(path, 't'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ name: 'ApiError', status, message });
+  });
+});
+
+describe('pub', () => {
+  test('sends only accept and parses the answer', async () => {
+    await expect(client().pub('/ok?q=a%20b')).resolves.toEqual({ a: 1 });
+    expect(seen[0].url).toBe('/ok?q=a%20b');
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers).not.toHaveProperty('authorization');
+    expect(seen[0].headers).not.toHaveProperty('content-type');
+  });
+
+  test.each([
+    ['/missing', 404, 'Not found'],
+    ['/busy', 502, 'The market feed is busy (502). Try again.'],
+    ['/down', 500, 'The market feed is busy (500). Try again.'],
+  ])('%s raises ApiError %i "%s"', async (path, status, message) => {
+    const error = await failure(client().pub(path));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, message });
+  });
+
+  test('a success that is not JSON is a plain error', async () => {
+    const error = await failure(client().pub('/not-json'));
+    // Errors from Node's own fetch and parser come from another realm, so no instanceof Error here.
+    expect(error).toMatchObject({ message: expect.any(String) });
+    expect(error).not.toBeInstanceOf(ApiError);
+  });
+});
+
+test('a closed port is a plain error without a status', async () => {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  const gone = createClient({ worker: `http://127.0.0.1:${port}`, site: `http://127.0.0.1:${port}` });
+
+  for (const error of await Promise.all([failure(gone.pub('/ok')), failure(gone.site('/ok', 't'))])) {
+    expect(error).toMatchObject({ message: expect.any(String) });
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).not.toHaveProperty('status');
+  }
+});
+
+test('proofMessage is four exact lines, wallet before account, no trailing line feed', () => {
+  expect(proofMessage('did:privy:abc', 'So1Wallet', '2025-01-02T03:04:05.006Z')).toBe(
+    `${shared.domain} sign-in\nWallet: So1Wallet\nAccount: did:privy:abc\nTime: 2025-01-02T03:04:05.006Z`,
+  );
+});

@@ -1,0 +1,101 @@
+import type { CallOptions } from '../session/types';
+import { DOMAIN, SITE, WORKER } from './config';
+
+/** A non-success answer of either host; the message is fit to show as it stands. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    // Keeps instanceof working when classes are compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export interface Hosts {
+  worker: string;
+  site: string;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function field(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : undefined;
+}
+
+// A body the site sends without JSON is treated as no body at all rather than an error.
+function parseOrNull(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function siteErrorMessage(answer: unknown, status: number): string {
+  return (
+    nonEmptyText(field(answer, 'error')) ??
+    nonEmptyText(field(answer, 'message')) ??
+    `Something went wrong (${status}).`
+  );
+}
+
+// Header names are case-insensitive, so an extra "Content-Type" must replace
+// the standard "content-type" rather than be sent next to it.
+function mergeHeaders(base: Record<string, string>, extra: Record<string, string> = {}): Record<string, string> {
+  const merged = { ...base };
+  for (const [name, value] of Object.entries(extra)) merged[name.toLowerCase()] = value;
+  return merged;
+}
+
+export function createClient(hosts: Hosts) {
+  async function pub<T = any>(path: string): Promise<T> {
+    const response = await fetch(hosts.worker + path, { headers: { accept: 'application/json' } });
+    if (!isSuccess(response.status)) {
+      const message =
+        response.status === 404 ? 'Not found' : `The market feed is busy (${response.status}). Try again.`;
+      throw new ApiError(message, response.status);
+    }
+    return (await response.json()) as T;
+  }
+
+  async function site<T = any>(path: string, token: string, options: CallOptions = {}): Promise<T> {
+    const hasBody = options.body !== undefined;
+    const standard: Record<string, string> = { accept: 'application/json' };
+    if (hasBody) standard['content-type'] = 'application/json';
+    if (token !== '') standard.authorization = `Bearer ${token}`;
+
+    const response = await fetch(hosts.site + path, {
+      method: options.method ?? 'GET',
+      headers: mergeHeaders(standard, options.headers),
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+    });
+    const answer = parseOrNull(await response.text());
+    if (!isSuccess(response.status)) throw new ApiError(siteErrorMessage(answer, response.status), response.status);
+    return answer as T;
+  }
+
+  return { pub, site };
+}
+
+const client = createClient({ worker: WORKER, site: SITE });
+
+/** A read from the public market feed, without credentials. */
+export const pub = client.pub;
+
+/** A request to the site's API; an empty token sends no authorisation. */
+export const site = client.site;
+
+/** The text a new user's wallet signs; the site rebuilds it byte for byte to check the signature. */
+export function proofMessage(account: string, wallet: string, time: string): string {
+  return [`${DOMAIN} sign-in`, `Wallet: ${wallet}`, `Account: ${account}`, `Time: ${time}`].join('\n');
+}
