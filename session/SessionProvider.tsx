@@ -1,6 +1,233 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-// Placeholder until the identity seam lands: passes its children through.
-export function SessionProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import { ApiError, proofMessage, site } from '../services/api';
+import { PRIVY_POLICY_IDS, PRIVY_SIGNER_ID } from '../services/config';
+import { disablePush } from '../services/push';
+import { accountSummary } from './account';
+import { identityBinding } from './binding';
+import { fromBase64, toBase64, utf8 } from './bytes';
+import { SessionContext } from './context';
+import type { Identity, IdentityBinding } from './identity';
+import { readProfile, readWatchKeys } from './profile';
+import { toBase64Sig } from './signature';
+import type { Call, Profile, Session, SessionStatus } from './types';
+import { signingWallet, waitForWallet } from './walletWait';
+
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+const messageOf = (e: unknown): string | null =>
+  e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : null;
+
+export interface SessionProviderProps {
+  children: ReactNode;
+  /** Tests inject a scripted identity service; the app uses the one picked for its platform. */
+  binding?: IdentityBinding;
+}
+
+export function SessionProvider({ children, binding }: SessionProviderProps) {
+  // Chosen once: swapping identity services under a live session is never wanted.
+  const [{ IdentityProvider, useIdentity }] = useState(() => binding ?? identityBinding);
+  return (
+    <IdentityProvider>
+      <Inner useIdentity={useIdentity}>{children}</Inner>
+    </IdentityProvider>
+  );
+}
+
+function Inner({ useIdentity, children }: { useIdentity: () => Identity; children: ReactNode }) {
+  const identity = useIdentity();
+  // Long operations (the wallet wait above all) must see the identity state of
+  // the moment they read it, not the one they started with.
+  const identityRef = useRef(identity);
+  useLayoutEffect(() => {
+    identityRef.current = identity;
+  });
+
+  const [status, setStatus] = useState<SessionStatus>('out');
+  const [error, setError] = useState<string | null>(null);
+  const [me, setMeState] = useState<Profile | null>(null);
+  const meRef = useRef<Profile | null>(null);
+  const [watch, setWatch] = useState<ReadonlySet<string>>(NO_KEYS);
+  const loginProvider = useRef<string | null>(null);
+  const registeringFor = useRef<string | null>(null);
+
+  const setMe = useCallback((profile: Profile | null) => {
+    meRef.current = profile;
+    setMeState(profile);
+  }, []);
+
+  const call = useCallback(async (path: string, options?: Parameters<Call>[1]) => {
+    const token = await identityRef.current.getAccessToken();
+    return site(path, token ?? '', options);
+  }, []) as Call;
+
+  const loadWatch = useCallback(async () => {
+    try {
+      setWatch(readWatchKeys(await call('/api/watchlist?keys=1')));
+    } catch {
+      // A background read: the stars shown stay as they are.
+    }
+  }, [call]);
+
+  const register = useCallback(async () => {
+    const user = identityRef.current.user;
+    if (!user) return;
+    // The identity user changes while a new wallet comes into being; that must
+    // not start a second proof for the same person.
+    if (registeringFor.current === user.id) return;
+    registeringFor.current = user.id;
+    // A sign-out (or another user) while this ran makes its outcome stale.
+    const stillCurrent = () => identityRef.current.user?.id === user.id;
+    setStatus('registering');
+    setError(null);
+    try {
+      let profile: unknown;
+      try {
+        profile = await call('/api/me');
+      } catch (e) {
+        // Below 500 the site answered that it does not know this user yet.
+        if (!(e instanceof ApiError && e.status < 500)) throw e;
+        const wallet = await waitForWallet(() => identityRef.current.wallet);
+        const provider = await wallet.getProvider();
+        const time = new Date().toISOString();
+        const message = toBase64(utf8(proofMessage(user.id, wallet.address, time)));
+        const { signature } = await provider.request({ method: 'signMessage', params: { message } });
+        const idToken = await identityRef.current.getIdentityToken();
+        profile = await call('/api/me', {
+          method: 'POST',
+          body: { wallet: wallet.address, time, signature: toBase64Sig(signature), login: loginProvider.current },
+          ...(idToken ? { headers: { 'privy-id-token': idToken } } : {}),
+        });
+      }
+      if (!stillCurrent()) return;
+      setMe(readProfile(profile));
+      setStatus('in');
+      void loadWatch();
+    } catch (e) {
+      if (!stillCurrent()) return;
+      setError(messageOf(e) ?? 'Sign-in failed. Try again.');
+      setStatus('error');
+    } finally {
+      if (registeringFor.current === user.id) registeringFor.current = null;
+    }
+  }, [call, loadWatch, setMe]);
+
+  const clearSession = useCallback(() => {
+    setMe(null);
+    setWatch(NO_KEYS);
+    setStatus('out');
+  }, [setMe]);
+
+  // Following the identity service; a user counts as changed only when its content does.
+  const userKey = identity.user ? JSON.stringify(identity.user) : null;
+  useEffect(() => {
+    if (!identity.ready) return;
+    // The identity service is the outside system followed here; its user leaving ends the session.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (userKey === null) clearSession();
+    else if (!meRef.current) {
+      void register();
+    }
+  }, [identity.ready, userKey, register, clearSession]);
+
+  const signIn = useCallback(
+    async (provider: string) => {
+      loginProvider.current = provider;
+      setError(null);
+      if (identityRef.current.user) {
+        // Signed in with the identity service but without a profile: only the registration is missing.
+        void register();
+        return;
+      }
+      setStatus('signing-in');
+      try {
+        await identityRef.current.login(provider);
+      } catch (e) {
+        setError(messageOf(e) ?? 'Sign-in was cancelled.');
+        setStatus((now) => (now === 'signing-in' ? 'out' : now));
+      }
+    },
+    [register],
+  );
+
+  const signOut = useCallback(async () => {
+    await disablePush(call);
+    await identityRef.current.logout();
+    clearSession();
+  }, [call, clearSession]);
+
+  const toggleWatch = useCallback(
+    async (k: string) => {
+      const on = !watch.has(k);
+      const apply = (add: boolean) =>
+        setWatch((now) => {
+          const next = new Set(now);
+          if (add) next.add(k);
+          else next.delete(k);
+          return next;
+        });
+      apply(on);
+      try {
+        await call('/api/watchlist', { method: 'POST', body: { k, on } });
+      } catch {
+        apply(!on);
+      }
+    },
+    [watch, call],
+  );
+
+  const refreshMe = useCallback(async () => {
+    try {
+      setMe(readProfile(await call('/api/me')));
+    } catch {
+      // A background read: the profile shown stays.
+    }
+  }, [call, setMe]);
+
+  const signTxs = useCallback(async (txs: string[]) => {
+    const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    const provider = await wallet.getProvider();
+    const signed: string[] = [];
+    for (const tx of txs) {
+      const { signedTransaction } = await provider.request({
+        method: 'signTransaction',
+        params: { transaction: fromBase64(tx) },
+      });
+      signed.push(toBase64(signedTransaction));
+    }
+    return signed;
+  }, []);
+
+  const addVardleSigner = useCallback(async () => {
+    if (!PRIVY_SIGNER_ID) throw new Error("Auto-buy isn't set up in this build.");
+    const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    await identityRef.current.addSigners({
+      address: wallet.address,
+      signers: [{ signerId: PRIVY_SIGNER_ID, policyIds: [...PRIVY_POLICY_IDS] }],
+    });
+  }, []);
+
+  const account = useMemo(() => accountSummary(userKey === null ? null : JSON.parse(userKey)), [userKey]);
+
+  const session = useMemo<Session>(
+    () => ({
+      ready: identity.ready,
+      status,
+      error,
+      account,
+      me,
+      demo: false,
+      watch,
+      signIn,
+      signOut,
+      call,
+      toggleWatch,
+      refreshMe,
+      signTxs,
+      addVardleSigner,
+    }),
+    [identity.ready, status, error, account, me, watch, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
+  );
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
