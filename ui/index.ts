@@ -13,3 +13,4 @@ export { Loading } from './Loading';
 export { SignedOut, type SignedOutProps } from './SignedOut';
 export { LOGO } from './logo';
 export * from './icons';
+export { CardRow, activityText, lastSaleText, type CardRowProps } from './CardRow';

@@ -1,0 +1,129 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import type { MarketRow } from '../../market/records';
+import { CardRow } from '../CardRow';
+import { GraderChip } from '../GraderChip';
+
+// Counts how often a row draws its inner parts, to see whether the row itself redrew.
+jest.mock('../GraderChip', () => {
+  const actual = jest.requireActual('../GraderChip');
+  return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
+});
+
+const NOW = new Date('2025-03-01T12:00:00.000Z');
+
+const base: MarketRow = {
+  key: 'charizard-base-psa-10',
+  name: 'Charizard',
+  set: 'Base Set',
+  grader: 'PSA',
+  grade: '10',
+  lowest: 420,
+};
+
+let push: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  jest.mocked(GraderChip).mockClear();
+});
+
+afterEach(() => {
+  push.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('activity text', () => {
+  test.each<[Partial<MarketRow>, string | null]>([
+    [{ sales7d: 5, listings: 3 }, '5 sold 7d'],
+    [{ sales7d: 0, listings: 3 }, '3 listed'],
+    [{ sales7d: 0, listings: 0 }, null],
+    [{}, null],
+  ])('%p shows %p', (fields, want) => {
+    render(<CardRow row={{ ...base, ...fields }} watched={false} />);
+    expect(screen.queryByText(/sold 7d|listed/)?.props.children ?? null).toBe(want);
+  });
+});
+
+describe('prices', () => {
+  const threeHoursAgo = new Date(NOW.getTime() - 3 * 3600_000).toISOString();
+
+  test.each<[Partial<MarketRow>, string]>([
+    [{ lastSale: 0 }, 'last $0.00'],
+    [{ lastSale: 1250, lastSaleAt: threeHoursAgo }, 'last $1,250 · 3h'],
+    [{ lastSale: 1250 }, 'last $1,250'],
+    [{ lastSale: null }, 'no sales yet'],
+    [{}, 'no sales yet'],
+  ])('%p reads %p', (fields, want) => {
+    render(<CardRow row={{ ...base, ...fields }} watched={false} />);
+    expect(screen.getByText(want)).toBeOnTheScreen();
+  });
+
+  test('shows the lowest listing, or a dash without one', () => {
+    const { rerender } = render(<CardRow row={base} watched={false} />);
+    expect(screen.getByText('$420.00')).toBeOnTheScreen();
+    rerender(<CardRow row={{ ...base, lowest: undefined }} watched={false} />);
+    expect(screen.getByText('—')).toBeOnTheScreen();
+  });
+
+  test('shows name, set and grade', () => {
+    render(<CardRow row={base} watched={false} />);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    expect(screen.getByText('Base Set')).toBeOnTheScreen();
+    expect(screen.getByText('PSA 10')).toBeOnTheScreen();
+  });
+
+  test('keeps a blank thumbnail when the card has no picture', () => {
+    render(<CardRow row={base} watched={false} />);
+    expect(screen.getByTestId('card-thumb')).toBeOnTheScreen();
+  });
+});
+
+describe('star and navigation', () => {
+  test('has no star without a star action', () => {
+    render(<CardRow row={base} watched />);
+    expect(screen.queryByLabelText(/star/i)).toBeNull();
+  });
+
+  test.each([
+    [false, 'Star'],
+    [true, 'Unstar'],
+  ])('watched %p offers %p', (watched, label) => {
+    render(<CardRow row={base} watched={watched} onStar={() => {}} />);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+
+  test('star press hands over the key and stays on the list', () => {
+    const onStar = jest.fn();
+    render(<CardRow row={base} watched={false} onStar={onStar} />);
+    fireEvent.press(screen.getByLabelText('Star'));
+    expect(onStar).toHaveBeenCalledWith('charizard-base-psa-10');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('tapping the row opens the card page', () => {
+    render(<CardRow row={base} watched={false} onStar={jest.fn()} />);
+    fireEvent.press(screen.getByText('Charizard'));
+    expect(push).toHaveBeenCalledWith({ pathname: '/card/[key]', params: { key: 'charizard-base-psa-10' } });
+  });
+});
+
+describe('redrawing', () => {
+  test('draws again only when one of its inputs changes', () => {
+    const onStar = jest.fn();
+    const { rerender } = render(<CardRow row={base} watched={false} onStar={onStar} />);
+    expect(GraderChip).toHaveBeenCalledTimes(1);
+
+    rerender(<CardRow row={base} watched={false} onStar={onStar} />);
+    expect(GraderChip).toHaveBeenCalledTimes(1);
+
+    rerender(<CardRow row={base} watched onStar={onStar} />);
+    expect(GraderChip).toHaveBeenCalledTimes(2);
+
+    rerender(<CardRow row={{ ...base }} watched onStar={onStar} />);
+    expect(GraderChip).toHaveBeenCalledTimes(3);
+  });
+});
