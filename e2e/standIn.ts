@@ -31,6 +31,7 @@ export const standIn = {
   seedUnseen: (count: number) => control('/unseen', { count }),
   noFeeNext: () => control('/no-fee-next', {}),
   refuseNextSignature: () => control('/refuse-next-signature', {}),
+  users: async () => (await control<{ users: { id: string; wallet: string | null; usdc: number }[] }>('/users')).users,
   balance: async (address: string) =>
     (await control<{ usdc: number }>(`/wallet?address=${encodeURIComponent(address)}`)).usdc,
 };
@@ -46,3 +47,17 @@ export function watchErrors(page: Page): string[] {
 }
 
 export const shots = (name: string) => `test-results/screens/${name}.png`;
+
+/**
+ * Signs in from wherever the app is: opens the sign-in sheet through `openSheet`,
+ * continues with Google and accepts on the stand-in's own sign-in page (a popup on the web).
+ */
+export async function signIn(page: Page, openSheet: () => Promise<void>): Promise<void> {
+  await openSheet();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByText('Continue with Google').click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: 'Continue as a sample collector' }).click();
+  await popup.waitForEvent('close');
+  await page.getByText('Continue with Google').waitFor({ state: 'detached' });
+}

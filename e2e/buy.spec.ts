@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import shared from '../settings.json';
+import { shots, signIn, standIn } from './standIn';
+
+const { host, marketPort } = shared.standIn;
+const feed = `http://${host}:${marketPort}`;
+
+interface Listing {
+  mint: string;
+  venue: string;
+  usd: number;
+}
+
+/** A card of the trending list with a Collector Crypt copy, and that cheapest copy. */
+async function buyableCard(): Promise<{ key: string; name: string; listing: Listing; count: number }> {
+  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
+  for (const row of markets.rows) {
+    const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
+    const cc = (card.listings as Listing[]).filter((l) => l.venue === 'CC' || l.venue === 'Collector Crypt');
+    if (cc.length === 0) continue;
+    const listing = cc.reduce((best, l) => (l.usd < best.usd ? l : best));
+    return { key: card.key, name: card.name, listing, count: card.listings.length };
+  }
+  throw new Error('the stand-in has no card with a Collector Crypt listing');
+}
+
+const money = (n: number) =>
+  '$' + n.toLocaleString('en-US', { minimumFractionDigits: n >= 1000 ? 0 : 2, maximumFractionDigits: n >= 1000 ? 0 : 2 });
+
+/** The total with the 1 % fee, in whole millionths rounded up. */
+const withFee = (price: number) => {
+  const m = Math.round(price * 1e6);
+  return (m + Math.ceil(m / 100)) / 1e6;
+};
+
+/** Records every text the page shows, so short-lived progress labels can be checked afterwards. */
+async function recordTexts(page: Page) {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __seen: Set<string> }).__seen = seen;
+    new MutationObserver(() => seen.add(document.body.innerText)).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+const seenTexts = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen].join('\n'));
+
+async function openCardFromMarkets(page: Page, name: string) {
+  await page.goto('/');
+  await page.getByPlaceholder('Search cards').fill(name);
+  await page.getByTestId('search-result').filter({ hasText: name }).first().click();
+  await expect(page.getByText('Price history')).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+test('buying a listed copy in one tap', async ({ page }) => {
+  const card = await buyableCard();
+  await page.goto('/account');
+  await signIn(page, async () => {
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  });
+  const [user] = await standIn.users();
+  const before = user.usdc;
+
+  await openCardFromMarkets(page, card.name);
+  await page.screenshot({ path: shots('card-page'), fullPage: true });
+  const price = card.listing.usd;
+  const total = withFee(price);
+  await page.getByRole('button', { name: `Buy ${money(price)}` }).click();
+
+  await expect(page.getByText('Price', { exact: true })).toBeVisible();
+  await expect(page.getByText('Total', { exact: true })).toBeVisible();
+  await expect(page.getByText(money(total)).first()).toBeVisible();
+  await page.screenshot({ path: shots('buy-sheet') });
+
+  await recordTexts(page);
+  await page.getByRole('button', { name: `Buy for ${money(total)}` }).click();
+  await expect(page.getByText('Filled.')).toBeVisible();
+  await expect(page.getByText('The card is in your vardle wallet.')).toBeVisible();
+  await expect(page.getByText('Done')).toBeVisible();
+  await page.screenshot({ path: shots('buy-filled') });
+  const seen = await seenTexts(page);
+  expect(seen).toContain('Checking the listing…');
+  expect(seen).toContain('Buying…');
+
+  const [after] = await standIn.users();
+  expect(Math.round((before - after.usdc) * 1e6)).toBe(Math.round(total * 1e6));
+
+  await page.goto(`/card/${encodeURIComponent(card.key)}`);
+  await expect(page.getByText(`Listed now · ${card.count - 1}`)).toBeVisible();
+});
+
+test('a listing taken away in the meantime cannot be bought', async ({ page }) => {
+  const card = await buyableCard();
+  await page.goto('/account');
+  await signIn(page, async () => {
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  });
+  await openCardFromMarkets(page, card.name);
+  await standIn.takeListing(card.listing.mint);
+  await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();
+  await expect(
+    page.getByText("That listing has sold or changed. Go back to the card to see what's listed now."),
+  ).toBeVisible();
+});

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { shots, signIn, standIn } from './standIn';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const rows = (page: Page) => page.getByTestId('card-row');
+const rowNames = async (page: Page) => (await rows(page).allInnerTexts()).slice(0, 5).join('|');
+
+test('the market list shows rows with pictures, and pills change what it lists', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  const firstPicture = rows(page).first().locator('img');
+  await expect(firstPicture.first()).toHaveJSProperty('complete', true);
+  expect(await firstPicture.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: shots('markets-list') });
+
+  const trending = await rowNames(page);
+  await page.getByText('Biggest sales', { exact: true }).click();
+  await expect.poll(() => rowNames(page)).not.toBe(trending);
+
+  const biggest = await rowNames(page);
+  const category = page.getByTestId('category-pill').nth(1);
+  const name = (await category.innerText()).trim();
+  await category.click();
+  await expect.poll(() => rowNames(page)).not.toBe(biggest);
+  const log = await standIn.log();
+  expect(log.some((r) => r.path.includes('tab=biggest-sales') && r.path.includes(`category=${encodeURIComponent(name)}`))).toBe(true);
+});
+
+test('typing a name shows results, and a result opens its card page', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  const first = (await rows(page).first().innerText()).split('\n')[0].trim();
+  const word = first.split(' ')[0];
+  await page.getByPlaceholder('Search cards').fill(word);
+  const result = page.getByTestId('search-result').first();
+  await expect(result).toBeVisible();
+  await expect(page.getByText('Trending', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: shots('markets-search') });
+  await result.click();
+  await expect(page).toHaveURL(/\/card\/.+/);
+
+  await page.goto('/');
+  await page.getByPlaceholder('Search cards').fill('zzzqqq');
+  await expect(page.getByText('No cards found')).toBeVisible();
+  await expect(page.getByText('Try a card name, a set or a grade.')).toBeVisible();
+  await page.screenshot({ path: shots('markets-search-empty') });
+});
+
+test('starring asks to sign in, then stars; the star stays after a reload', async ({ page }) => {
+  await page.goto('/');
+  const star = rows(page).first().getByRole('button', { name: 'Star' });
+  await star.click();
+  await expect(page.getByText('Continue with Google')).toBeVisible();
+  await signIn(page, async () => {});
+
+  await rows(page).first().getByRole('button', { name: 'Star' }).click();
+  await expect(rows(page).first().getByRole('button', { name: 'Unstar' })).toBeVisible();
+  await expect.poll(async () => (await standIn.log()).some((r) => r.method === 'POST' && r.path === '/api/watchlist')).toBe(true);
+
+  await page.reload();
+  await expect(rows(page).first().getByRole('button', { name: 'Unstar' })).toBeVisible();
+});
+
+test('the Alerts tab badge shows the unseen count of the signed-in user', async ({ page }) => {
+  await page.goto('/account');
+  await signIn(page, async () => {
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  });
+  await standIn.seedUnseen(7);
+  await page.reload();
+  await expect(page.getByText('7', { exact: true })).toBeVisible();
+  await page.screenshot({ path: shots('tabs-badge') });
+});
