@@ -1,0 +1,81 @@
+import * as fc from 'fast-check';
+
+import { filterIncomingPath } from '../linkFilter';
+import { redirectSystemPath } from '../../routes/+native-intent';
+
+const PASS = 'passes unchanged';
+
+describe('filterIncomingPath', () => {
+  test.each<[string, string]>([
+    // guarded first segments
+    ['/buy?mint=X&k=Y', '/'],
+    ['/order?k=Y', '/'],
+    ['/Orders#top', '/'],
+    ['/wallet', '/'],
+    ['/./buy', '/'],
+    ['//buy', '/'],
+    ['/ buy /', '/'],
+    ['/%20buy%20', '/'],
+    ['/(tabs)/wallet', '/'],
+    ['/%28tabs%29/buy', '/'],
+    ['/%62uy', '/'],
+    ['buy', '/'],
+    // the host of a scheme link is its first segment
+    ['vardle://orders', '/'],
+    ['vardle://Wallet?x=1', '/'],
+    ['VARDLE://BUY', '/'],
+    ['my-app+x.y://order/k', '/'],
+    // climbing
+    ['/card/%2E%2E/x', '/'],
+    ['/card/../x', '/'],
+    ['vardle://card/../x', '/'],
+    // broken escapes and bad UTF-8
+    ['/card/abc%', '/'],
+    ['/card/abc%4', '/'],
+    ['/card/abc%zz', '/'],
+    ['/card/%FF', '/'],
+    ['/card/%C3%28', '/'],
+    // forms the router reads differently from how they are written
+    ['vardle:buy', '/'],
+    ['vardle:/buy?mint=X', '/'],
+    ['vardle://user@buy', '/'],
+    ['https://vardle.app/buy?mint=X', '/'],
+    ['https://vardle.app/x/../order', '/'],
+    ['vardle://b\tuy', '/'],
+    ['/wal\nlet', '/'],
+    // passing paths
+    ['/wallets', PASS],
+    ['/sign-in', PASS],
+    ['/card/PSA-10%20Charizard', PASS],
+    ['/card/a..b', PASS],
+    ['/x/buy', PASS],
+    ['/Alerts?Tab=Mine#Top', PASS],
+    ['/card/x?next=/buy', PASS],
+    ['vardle://card/abc', PASS],
+    ['https://vardle.app/card/abc', PASS],
+    ['', PASS],
+    ['vardle://', PASS],
+    ['/', PASS],
+  ])('%j', (path, expected) => {
+    expect(filterIncomingPath(path)).toBe(expected === PASS ? path : expected);
+  });
+
+  test('never throws, and gives either "/" or the path untouched', () => {
+    const pieces = fc.constantFrom(
+      '/', '//', '.', '..', '%', '%2', '%2E', '%28', '%29', '%FF', '%C3', '(', ')', '?', '#', ':', '://', '@',
+      ' ', '\t', 'buy', 'Order', 'orders', 'wallet', 'wallets', 'card', 'vardle', 'https', 'é', '\ud800',
+    );
+    const paths = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.array(pieces).map((parts) => parts.join('')));
+    fc.assert(
+      fc.property(paths, (path) => {
+        const result = filterIncomingPath(path);
+        expect(result === '/' || result === path).toBe(true);
+      }),
+    );
+  });
+});
+
+test('redirectSystemPath hands the router the filtered path', () => {
+  expect(redirectSystemPath({ path: '/buy?mint=X', initial: true })).toBe('/');
+  expect(redirectSystemPath({ path: '/card/abc', initial: false })).toBe('/card/abc');
+});
