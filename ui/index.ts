@@ -14,3 +14,5 @@ export { SignedOut, type SignedOutProps } from './SignedOut';
 export { LOGO } from './logo';
 export * from './icons';
 export { CardRow, activityText, lastSaleText, type CardRowProps } from './CardRow';
+export { Spark, type SparkProps } from './Spark';
+export { sparkGeometry, type SparkGeometry, type SparkPoint } from './sparkGeometry';

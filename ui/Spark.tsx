@@ -1,0 +1,65 @@
+import { useId, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { sparkGeometry, type SparkPoint } from './sparkGeometry';
+import { T } from './T';
+import { C } from './theme';
+
+export interface SparkProps {
+  points: readonly SparkPoint[];
+  height?: number;
+}
+
+export function Spark({ points, height = 120 }: SparkProps) {
+  const [width, setWidth] = useState(0);
+  const id = 'spark' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const g = sparkGeometry(points, width, height);
+
+  if (!g) {
+    return (
+      <T kind="muted" style={styles.none}>
+        Not enough sales to chart yet.
+      </T>
+    );
+  }
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View>
+      <View onLayout={onLayout} style={{ height }} testID="spark-canvas">
+        {width > 0 ? (
+          <Svg width={width} height={height}>
+            <Defs>
+              <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1" gradientUnits="objectBoundingBox">
+                <Stop offset={0} stopColor={g.color} stopOpacity={0.28} />
+                <Stop offset={1} stopColor={g.color} stopOpacity={0} />
+              </LinearGradient>
+            </Defs>
+            <Path d={g.area} fill={`url(#${id})`} />
+            <Path d={g.line} stroke={g.color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+            <Circle cx={g.dot.x} cy={g.dot.y} r={3.5} fill={g.color} />
+          </Svg>
+        ) : null}
+      </View>
+      <View style={styles.labels}>
+        <T kind="small" style={styles.label}>
+          {g.labels.low}
+        </T>
+        <T kind="small" style={styles.label}>
+          {g.labels.count}
+        </T>
+        <T kind="small" style={styles.label}>
+          {g.labels.high}
+        </T>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { marginVertical: 20 },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  label: { color: C.faint },
+});

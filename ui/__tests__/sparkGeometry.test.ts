@@ -1,0 +1,85 @@
+import { sparkGeometry, tenth, type SparkPoint } from '../sparkGeometry';
+import { C } from '../theme';
+
+const day = (d: number) => new Date(Date.UTC(2025, 0, 1) + d * 86_400_000).toISOString();
+const series = (...prices: number[]): SparkPoint[] => prices.map((price, i) => ({ at: day(i), price }));
+
+describe('tenth', () => {
+  test.each<[number, string]>([
+    [4, '4.0'],
+    [2.25, '2.3'],
+    [-0.05, '0.0'],
+    [-0.04, '0.0'],
+    [-0.15, '-0.1'],
+    [-0.25, '-0.2'],
+    [1.15, '1.2'],
+    [0.15, '0.2'],
+    [1.005 * 100, '100.5'],
+    [99.94, '99.9'],
+    [99.96, '100.0'],
+    [296, '296.0'],
+    [0, '0.0'],
+    [-0, '0.0'],
+  ])('tenth(%p) is %p', (v, want) => {
+    expect(tenth(v)).toBe(want);
+  });
+});
+
+describe('sparkGeometry', () => {
+  test('two rising sales across a 300 × 120 canvas', () => {
+    expect(sparkGeometry(series(10, 20), 300, 120)).toEqual({
+      n: 2,
+      lo: 10,
+      hi: 20,
+      line: 'M4.0,100.0 L296.0,20.0',
+      area: 'M4.0,100.0 L296.0,20.0 L296.0,120 L4.0,120 Z',
+      dot: { x: 296, y: expect.closeTo(20, 9) },
+      color: C.green,
+      labels: { low: 'low $10.00', count: '2 sales', high: 'high $20.00' },
+    });
+  });
+
+  test.each<[string, number[]]>([
+    ['equal prices', [100, 100]],
+    ['all at zero', [0, 0, 0]],
+  ])('%s lie flat across the middle in green', (_name, prices) => {
+    const g = sparkGeometry(series(...prices), 300, 120)!;
+    expect(g.line.split(' ').every((pt) => pt.endsWith(',60.0'))).toBe(true);
+    expect(g.dot.y).toBeCloseTo(60, 9);
+    expect(g.color).toBe(C.green);
+  });
+
+  test('sales given newest first are drawn oldest to newest', () => {
+    const newestFirst = series(10, 20).reverse();
+    expect(sparkGeometry(newestFirst, 300, 120)!.line).toBe('M4.0,100.0 L296.0,20.0');
+  });
+
+  test('a latest price below the oldest is red', () => {
+    const g = sparkGeometry(series(20, 30, 10), 300, 120)!;
+    expect(g.color).toBe(C.red);
+  });
+
+  test('fifty sales keep the forty most recent, and the range comes from those', () => {
+    // The ten oldest sales hold the extremes that must drop out.
+    const prices = [...Array.from({ length: 10 }, (_, i) => (i % 2 ? 1 : 9999)), ...Array.from({ length: 40 }, (_, i) => 100 + i)];
+    const g = sparkGeometry(series(...prices), 300, 120)!;
+    expect(g.n).toBe(40);
+    expect(g.labels).toEqual({ low: 'low $100.00', count: '40 sales', high: 'high $139.00' });
+    expect(g.line.split(' ')).toHaveLength(40);
+    expect(g.line.startsWith('M4.0,')).toBe(true);
+  });
+
+  test.each<[string, SparkPoint[]]>([
+    ['no sales', []],
+    ['one sale', series(10)],
+  ])('%s is not enough to chart', (_name, points) => {
+    expect(sparkGeometry(points, 300, 120)).toBeNull();
+  });
+
+  test('leaves the caller’s list as it was', () => {
+    const points = series(10, 20).reverse();
+    const copy = [...points];
+    sparkGeometry(points, 300, 120);
+    expect(points).toEqual(copy);
+  });
+});
