@@ -38,7 +38,10 @@ function showTabs(session: Session) {
     setSession = set;
     return <SessionWrapper session={current}>{children}</SessionWrapper>;
   }
-  const stub = (name: string) => () => <Text>{name} screen</Text>;
+  const stub = (name: string) =>
+    function Stub() {
+      return <Text>{name} screen</Text>;
+    };
   return renderRouter(
     {
       '(tabs)/_layout': TabLayout,

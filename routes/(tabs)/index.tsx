@@ -1,9 +1,89 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useContext } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { MarketsHeader } from '../../market/MarketsHeader';
+import type { MarketRow } from '../../market/records';
+import { SearchResultLine, SearchSeparator } from '../../market/SearchResultLine';
+import { useMarkets } from '../../market/useMarkets';
+import { useSession } from '../../session/context';
+import { C, Empty, Loading } from '../../ui';
+import { CardRow } from '../../ui/CardRow';
+
+function openCard(key: string) {
+  router.push({ pathname: '/card/[key]', params: { key } });
+}
 
 export default function MarketsScreen() {
+  const { status, watch, toggleWatch } = useSession();
+  const m = useMarkets();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  // Stable while the sign-in state holds, so memoised rows keep their drawing.
+  const onStar = useCallback(
+    (key: string) => {
+      if (status === 'in') void toggleWatch(key);
+      else router.push('/sign-in');
+    },
+    [status, toggleWatch],
+  );
+
+  const renderRow = useCallback<ListRenderItem<MarketRow>>(
+    ({ item }) => <CardRow row={item} watched={watch.has(item.key)} onStar={onStar} />,
+    [watch, onStar],
+  );
+  const renderResult = useCallback<ListRenderItem<MarketRow>>(
+    ({ item }) => <SearchResultLine row={item} onOpen={openCard} />,
+    [],
+  );
+
+  const searching = m.results !== null;
+  const header = (
+    <MarketsHeader
+      query={m.query}
+      onQuery={m.setQuery}
+      pills={!searching}
+      tab={m.tab}
+      category={m.category}
+      answer={m.answer}
+      onTab={m.selectTab}
+      onCategory={m.selectCategory}
+    />
+  );
+
+  // One list for both modes: the search box lives in its header and must keep
+  // focus (and the keyboard) when results arrive or go.
   return (
-    <View style={{ flex: 1, backgroundColor: '#06060b', paddingTop: 48, paddingHorizontal: 16 }}>
-      <Text style={{ color: '#f4f4f8', fontSize: 26 }}>Markets</Text>
-    </View>
+    <FlatList
+      testID="markets-list"
+      style={[styles.page, { paddingTop: top }]}
+      data={m.results ?? m.answer?.rows ?? []}
+      keyExtractor={(row) => row.key}
+      renderItem={searching ? renderResult : renderRow}
+      ItemSeparatorComponent={searching ? SearchSeparator : undefined}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        searching ? (
+          <Empty title="No cards found" body="Try a card name, a set or a grade." />
+        ) : m.failure !== null ? (
+          <Empty title="Couldn't load the market" body={m.failure} />
+        ) : (
+          <Loading />
+        )
+      }
+      refreshControl={
+        searching ? undefined : (
+          <RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} tintColor={C.aqua} colors={[C.aqua]} />
+        )
+      }
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      windowSize={9}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+});

@@ -1,0 +1,336 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { RefreshControl, Text } from 'react-native';
+
+import MarketsScreen from '../../routes/(tabs)/index';
+import { ApiError } from '../../services/api';
+import type { Session } from '../../session/types';
+import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { C } from '../../ui';
+
+type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
+
+// The market feed, scripted: every request waits until the test answers it.
+const feed = { pending: [] as Pending[], paths: [] as string[] };
+
+jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
+  pub: (path: string) =>
+    new Promise((resolve, reject) => {
+      feed.paths.push(path);
+      feed.pending.push({ path, resolve, reject });
+    }),
+}));
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+function take(path: string): Pending {
+  const index = feed.pending.findIndex((p) => p.path === path);
+  if (index < 0) throw new Error(`no request for ${path}; waiting: ${feed.pending.map((p) => p.path).join(', ')}`);
+  return feed.pending.splice(index, 1)[0];
+}
+
+async function answer(path: string, value: unknown) {
+  take(path).resolve(value);
+  await settle();
+}
+
+async function fail(path: string, error: unknown) {
+  take(path).reject(error);
+  await settle();
+}
+
+const row = (key: string, name: string, extra: object = {}) => ({
+  key,
+  name,
+  set: 'Base Set',
+  grader: 'PSA',
+  grade: '10',
+  lowest: 120,
+  ...extra,
+});
+
+const TRENDING = '/api/markets?tab=trending&limit=80';
+const market = {
+  rows: [row('k1', 'Charizard'), row('k2', 'Blastoise')],
+  categories: [{ category: 'Pokemon' }, { category: 'One Piece & Co' }],
+};
+
+function showMarkets(session: Session = fakeSession()) {
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <SessionWrapper session={session}>{children}</SessionWrapper>;
+  }
+  const result = renderRouter(
+    {
+      index: MarketsScreen,
+      'sign-in': () => <Text>Sign-in sheet</Text>,
+      'card/[key]': function Card() {
+        return <Text>Card page for {useLocalSearchParams().key}</Text>;
+      },
+    },
+    { initialUrl: '/', wrapper: Wrapper },
+  );
+  return { ...result, session };
+}
+
+/** The list's refresh control: the host tree of the test renderer carries no handler of its own. */
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+function pullToRefresh() {
+  act(() => refreshControl().props.onRefresh());
+}
+
+const searchBox = () => screen.getByPlaceholderText('Search cards');
+const pill = (label: string) => screen.queryByRole('button', { name: label });
+
+beforeEach(() => {
+  feed.pending = [];
+  feed.paths = [];
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('market list', () => {
+  test('loads trending on first show, with "All" alone until the answer', async () => {
+    showMarkets();
+    expect(feed.paths).toEqual([TRENDING]);
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(pill('All')).toBeOnTheScreen();
+    expect(pill('Pokemon')).toBeNull();
+
+    await answer(TRENDING, market);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    expect(screen.getByText('Blastoise')).toBeOnTheScreen();
+    expect(pill('One Piece & Co')).toBeOnTheScreen();
+  });
+
+  test('shows "All" and the first 12 of 20 categories', async () => {
+    showMarkets();
+    const categories = Array.from({ length: 20 }, (_, i) => ({ category: `Cat ${i + 1}` }));
+    await answer(TRENDING, { rows: [], categories });
+    expect(pill('All')).toBeOnTheScreen();
+    expect(pill('Cat 1')).toBeOnTheScreen();
+    expect(pill('Cat 12')).toBeOnTheScreen();
+    expect(pill('Cat 13')).toBeNull();
+  });
+
+  test('a tab change keeps the category and asks for tab, limit and category, encoded', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+
+    fireEvent.press(pill('One Piece & Co')!);
+    const trendingInCategory = '/api/markets?tab=trending&limit=80&category=One%20Piece%20%26%20Co';
+    expect(feed.paths.at(-1)).toBe(trendingInCategory);
+    // The held answer is dropped at once: no rows, the categories wait for the new answer.
+    expect(screen.queryByText('Charizard')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    await answer(trendingInCategory, market);
+
+    fireEvent.press(pill('Most wanted')!);
+    expect(feed.paths.at(-1)).toBe('/api/markets?tab=most-wanted&limit=80&category=One%20Piece%20%26%20Co');
+  });
+
+  test('tapping the active pill sends nothing', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+    fireEvent.press(pill('Trending')!);
+    fireEvent.press(pill('All')!);
+    expect(feed.paths).toEqual([TRENDING]);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+  });
+
+  test('a first load failing with 503 shows the failure and the feed message', async () => {
+    showMarkets();
+    await fail(TRENDING, new ApiError('The market feed is busy (503). Try again.', 503));
+    expect(screen.getByText("Couldn't load the market")).toBeOnTheScreen();
+    expect(screen.getByText('The market feed is busy (503). Try again.')).toBeOnTheScreen();
+  });
+
+  test('a failed pull-to-refresh keeps the rows; a good one replaces them', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+
+    expect(refreshControl().props.tintColor).toBe(C.aqua);
+    pullToRefresh();
+    expect(feed.paths).toEqual([TRENDING, TRENDING]);
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    await fail(TRENDING, new ApiError('The market feed is busy (502). Try again.', 502));
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load the market")).toBeNull();
+
+    pullToRefresh();
+    await answer(TRENDING, { rows: [row('k9', 'Mewtwo')] });
+    expect(screen.getByText('Mewtwo')).toBeOnTheScreen();
+    expect(screen.queryByText('Charizard')).toBeNull();
+  });
+
+  test.each([
+    ['the new answer first', ['new', 'old']],
+    ['the old answer first', ['old', 'new']],
+  ])('a late answer for an old tab is not shown (%s)', async (_, order) => {
+    showMarkets();
+    fireEvent.press(pill('Biggest sales')!);
+    const paths = { old: TRENDING, new: '/api/markets?tab=biggest-sales&limit=80' };
+    const answers = { old: { rows: [row('a', 'Old tab card')] }, new: { rows: [row('b', 'New tab card')] } };
+    for (const which of order as ('old' | 'new')[]) await answer(paths[which], answers[which]);
+    expect(screen.getByText('New tab card')).toBeOnTheScreen();
+    expect(screen.queryByText('Old tab card')).toBeNull();
+  });
+
+  test('a late failure for an old tab is not shown', async () => {
+    showMarkets();
+    fireEvent.press(pill('Newly listed')!);
+    await fail(TRENDING, new ApiError('The market feed is busy (503). Try again.', 503));
+    expect(screen.queryByText("Couldn't load the market")).toBeNull();
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+  });
+});
+
+describe('star', () => {
+  test('while signed out opens the sign-in sheet and sends nothing', async () => {
+    const { session, getPathname } = showMarkets(fakeSession({ status: 'out' }));
+    await answer(TRENDING, market);
+    fireEvent.press(screen.getAllByLabelText('Star')[0]);
+    expect(getPathname()).toBe('/sign-in');
+    expect(session.toggleWatch).not.toHaveBeenCalled();
+    expect(session.call).not.toHaveBeenCalled();
+    expect(feed.paths).toEqual([TRENDING]);
+  });
+
+  test('while signed in toggles the card, and starred cards show as starred', async () => {
+    const { session, getPathname } = showMarkets(fakeSession({ status: 'in', watch: new Set(['k2']) }));
+    await answer(TRENDING, market);
+    expect(screen.getAllByLabelText(/^(Star|Unstar)$/).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Star',
+      'Unstar',
+    ]);
+    fireEvent.press(screen.getByLabelText('Star'));
+    expect(session.toggleWatch).toHaveBeenCalledWith('k1');
+    expect(getPathname()).toBe('/');
+  });
+});
+
+describe('search', () => {
+  async function typeSlowly(texts: string[], gapMs: number) {
+    for (const text of texts) {
+      fireEvent.changeText(searchBox(), text);
+      await act(async () => jest.advanceTimersByTime(gapMs));
+    }
+  }
+  const searches = () => feed.paths.filter((p) => p.startsWith('/api/search'));
+
+  test('four letters typed quickly send one search for the word, 250 ms after the last', async () => {
+    showMarkets();
+    fireEvent.changeText(searchBox(), 'c');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(searches()).toEqual([]);
+
+    fireEvent.changeText(searchBox(), '');
+    await typeSlowly(['c', 'ch', 'cha'], 240);
+    fireEvent.changeText(searchBox(), 'char');
+    await act(async () => jest.advanceTimersByTime(249));
+    expect(searches()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(searches()).toEqual(['/api/search?q=char']);
+  });
+
+  test('one letter with blanks around it sends nothing and keeps the list', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+    fireEvent.changeText(searchBox(), '  c  ');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(searches()).toEqual([]);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+  });
+
+  test('sends the trimmed text, encoded', async () => {
+    showMarkets();
+    fireEvent.changeText(searchBox(), '  psa 10 & up ');
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(searches()).toEqual(['/api/search?q=psa%2010%20%26%20up']);
+  });
+
+  test('results replace the list and pills; emptying the box brings them back without a new request', async () => {
+    const { getPathname } = showMarkets();
+    await answer(TRENDING, market);
+    fireEvent.changeText(searchBox(), 'mew');
+    await act(async () => jest.advanceTimersByTime(250));
+    // Until the answer arrives, the market list stays.
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    await answer('/api/search?q=mew', [row('m1', 'Mew', { set: 'Promo', grade: '9', lowest: 1250 })]);
+
+    expect(screen.getByText('Mew')).toBeOnTheScreen();
+    expect(screen.getByText('Promo · 9')).toBeOnTheScreen();
+    expect(screen.getByText('$1,250')).toBeOnTheScreen();
+    expect(screen.queryByText('Charizard')).toBeNull();
+    expect(pill('Trending')).toBeNull();
+    expect(pill('All')).toBeNull();
+    expect(screen.queryByLabelText('Star')).toBeNull();
+
+    fireEvent.changeText(searchBox(), '');
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    expect(pill('Trending')).toBeOnTheScreen();
+    expect(pill('Pokemon')).toBeOnTheScreen();
+    expect(feed.paths.filter((p) => p.startsWith('/api/markets'))).toEqual([TRENDING]);
+    expect(getPathname()).toBe('/');
+  });
+
+  test('tapping a result opens its card page', async () => {
+    showMarkets();
+    fireEvent.changeText(searchBox(), 'mew');
+    await act(async () => jest.advanceTimersByTime(250));
+    await answer('/api/search?q=mew', [row('promo/mew 1', 'Mew')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Mew' }));
+    expect(screen.getByText('Card page for promo/mew 1')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['fails', (path: string) => fail(path, new Error('Network request failed'))],
+    ['finds nothing', (path: string) => answer(path, [])],
+  ])('a search that %s shows "No cards found"', async (_, settleSearch) => {
+    showMarkets();
+    await answer(TRENDING, market);
+    fireEvent.changeText(searchBox(), 'zzz');
+    await act(async () => jest.advanceTimersByTime(250));
+    await settleSearch('/api/search?q=zzz');
+    expect(screen.getByText('No cards found')).toBeOnTheScreen();
+    expect(screen.getByText('Try a card name, a set or a grade.')).toBeOnTheScreen();
+  });
+
+  test('an answer for text that has changed since is dropped', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+    fireEvent.changeText(searchBox(), 'char');
+    await act(async () => jest.advanceTimersByTime(250));
+
+    // Shortened below two letters while the search is out: the list stays.
+    fireEvent.changeText(searchBox(), 'c');
+    await answer('/api/search?q=char', [row('c1', 'Charmander')]);
+    expect(screen.queryByText('Charmander')).toBeNull();
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+
+    fireEvent.changeText(searchBox(), 'mew');
+    await act(async () => jest.advanceTimersByTime(250));
+    fireEvent.changeText(searchBox(), 'mewt');
+    await answer('/api/search?q=mew', [row('m1', 'Mew')]);
+    expect(screen.queryByText('Mew')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(250));
+    await answer('/api/search?q=mewt', [row('m2', 'Mewtwo')]);
+    expect(screen.getByText('Mewtwo')).toBeOnTheScreen();
+  });
+
+  test('closing the screen cancels a pending search', async () => {
+    const { unmount } = showMarkets();
+    fireEvent.changeText(searchBox(), 'char');
+    unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(searches()).toEqual([]);
+  });
+});
