@@ -39,6 +39,7 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
       accessibilityRole="button"
       // Named by the card alone, so the star inside stays a control of its own.
       accessibilityLabel={row.name}
+      testID="card-row"
       onPress={() => router.push({ pathname: '/card/[key]', params: { key: row.key } })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
