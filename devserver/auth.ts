@@ -1,0 +1,53 @@
+// Who is asking: the session bearer of the identity calls and the access bearer of
+// the site's API. A logged-out session takes its access tokens down with it.
+import bs58 from 'bs58';
+import { randomBytes } from 'node:crypto';
+import nacl from 'tweetnacl';
+
+import { bearer, HttpError, type Incoming } from './http';
+import { STARTING_USDC, type Account, type StandInContext } from './state';
+import type { TokenKind } from './tokens';
+
+export const signInAgain = () => new HttpError(401, 'Sign in again.');
+
+export function accountFor(ctx: StandInContext, req: Incoming, kind: TokenKind): { account: Account; sid: string } {
+  const token = bearer(req);
+  const payload = token ? ctx.tokens.read(token, kind) : null;
+  if (!payload || !ctx.world.sessions.has(payload.sid)) throw signInAgain();
+  const account = ctx.world.accounts.get(payload.sub);
+  if (!account) throw signInAgain();
+  return { account, sid: payload.sid };
+}
+
+/** The one sample collector that the sign-in page signs in, made on first use. */
+export function sampleAccount(ctx: StandInContext): Account {
+  const { world } = ctx;
+  const known = world.sampleUserId ? world.accounts.get(world.sampleUserId) : undefined;
+  if (known) return known;
+  const id = `did:local:${randomBytes(12).toString('hex')}`;
+  const account: Account = {
+    user: { id, linked_accounts: [{ type: 'google_oauth', email: 'collector@example.com', name: 'Sample Collector' }] },
+    wallet: null,
+    signers: [],
+    profile: null,
+    watch: new Set(),
+    alerts: [],
+    nextAlertId: 1,
+    orders: [],
+    pushTokens: new Set(),
+  };
+  world.accounts.set(id, account);
+  world.sampleUserId = id;
+  return account;
+}
+
+/** Every new embedded wallet starts out holding some USDC, so the demo can buy at once. */
+export function ensureWallet(ctx: StandInContext, account: Account): string {
+  if (account.wallet) return account.wallet.address;
+  const pair = nacl.sign.keyPair();
+  const address = bs58.encode(pair.publicKey);
+  account.wallet = { address, secretKey: pair.secretKey };
+  ctx.world.walletOwners.set(address, account.user.id);
+  ctx.world.balances.set(address, (ctx.world.balances.get(address) ?? 0) + STARTING_USDC);
+  return address;
+}

@@ -1,0 +1,64 @@
+// Knobs for tests and the demo script, reachable from this machine only.
+import { seedAlerts } from './alerts';
+import { HttpError, json, textField, type Incoming, type Reply } from './http';
+import type { StandInContext } from './state';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function count(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 500) {
+    throw new HttpError(400, 'count must be a whole number from 0 to 500.');
+  }
+  return value;
+}
+
+export async function handleControls(ctx: StandInContext, req: Incoming): Promise<Reply | null> {
+  if (!req.path.startsWith('/__test/')) return null;
+  if (!LOOPBACK.has(req.raw.socket.remoteAddress ?? '')) throw new HttpError(403, 'Test controls answer this machine only.');
+  const { world } = ctx;
+  switch (`${req.method} ${req.path}`) {
+    case 'POST /__test/reset':
+      ctx.reset();
+      return json({ ok: true });
+    case 'GET /__test/log':
+      return json({ requests: ctx.world.log });
+    case 'DELETE /__test/log':
+      world.log.length = 0;
+      return json({ ok: true });
+    case 'POST /__test/take-listing': {
+      const mint = textField(await req.json(), 'mint');
+      for (const card of world.cards.values()) {
+        const before = card.listings.length;
+        card.listings = card.listings.filter((l) => l.mint !== mint);
+        if (card.listings.length !== before) return json({ ok: true, k: card.key });
+      }
+      throw new HttpError(400, 'No listing has that mint.');
+    }
+    case 'POST /__test/unseen': {
+      const body = await req.json();
+      const n = count(body.count);
+      const targets = body.userId === undefined ? [...world.accounts.values()] : [world.accounts.get(String(body.userId))];
+      if (targets.some((a) => !a)) throw new HttpError(400, 'Unknown user.');
+      for (const account of targets) if (account) seedAlerts(ctx, account, n);
+      return json({ ok: true, users: targets.length });
+    }
+    case 'POST /__test/no-fee-next':
+      world.flags.noFeeNext = true;
+      return json({ ok: true });
+    case 'POST /__test/refuse-next-signature':
+      world.flags.refuseNextSignature = true;
+      return json({ ok: true });
+    case 'POST /__test/next-submit-total': {
+      const total = (await req.json()).total;
+      if (typeof total !== 'number' || !Number.isFinite(total)) throw new HttpError(400, 'total must be a number.');
+      world.flags.nextSubmitTotal = total;
+      return json({ ok: true });
+    }
+    case 'GET /__test/wallet': {
+      const address = req.url.searchParams.get('address') ?? '';
+      return json({ usdc: (world.balances.get(address) ?? 0) / 1_000_000 });
+    }
+    default:
+      return null;
+  }
+}

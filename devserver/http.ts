@@ -1,0 +1,187 @@
+// The little HTTP layer both stand-in servers share: body reading with a cap,
+// JSON answers, CORS for the demo origin, and a wrapper that turns every failure
+// into a JSON error instead of a crashed process.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  type?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Incoming {
+  method: string;
+  url: URL;
+  path: string;
+  headers: IncomingMessage['headers'];
+  raw: IncomingMessage;
+  /** The body as text (empty when none), at most BODY_LIMIT bytes. */
+  text(): Promise<string>;
+  /** The body as a JSON object; an empty body counts as {}. */
+  json(): Promise<Record<string, unknown>>;
+}
+
+export type Handler = (req: Incoming) => Promise<Reply | null> | Reply | null;
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  host: 'market' | 'site';
+  auth: boolean;
+}
+
+export const json = (value: unknown, status = 200): Reply => ({ status, json: value });
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new HttpError(413, 'That request is too large.'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function incoming(req: IncomingMessage): Incoming {
+  const url = new URL(req.url ?? '/', 'http://stand-in.local');
+  let body: Promise<string> | null = null;
+  const text = () => (body ??= readBody(req));
+  return {
+    method: (req.method ?? 'GET').toUpperCase(),
+    url,
+    path: url.pathname,
+    headers: req.headers,
+    raw: req,
+    text,
+    async json() {
+      const raw = await text();
+      if (raw.trim() === '') return {};
+      let value: unknown;
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        throw new HttpError(400, 'That request body is not valid JSON.');
+      }
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+        throw new HttpError(400, 'The request body must be a JSON object.');
+      }
+      return value as Record<string, unknown>;
+    },
+  };
+}
+
+const CORS_HEADERS = 'authorization, content-type, privy-id-token, accept';
+const CORS_METHODS = 'GET, POST, PATCH, DELETE, OPTIONS';
+
+function corsHeaders(origin: string | undefined, allowed: string): Record<string, string> {
+  if (!origin || origin !== allowed) return { vary: 'Origin' };
+  return {
+    vary: 'Origin',
+    'access-control-allow-origin': origin,
+    'access-control-allow-headers': CORS_HEADERS,
+    'access-control-allow-methods': CORS_METHODS,
+    'access-control-max-age': '600',
+  };
+}
+
+function send(res: ServerResponse, reply: Reply, extra: Record<string, string>) {
+  const headers: Record<string, string> = { ...extra, 'cache-control': 'no-store', ...reply.headers };
+  let body: string | undefined;
+  if (reply.json !== undefined) {
+    body = JSON.stringify(reply.json);
+    headers['content-type'] = 'application/json; charset=utf-8';
+  } else if (reply.text !== undefined) {
+    body = reply.text;
+    headers['content-type'] = reply.type ?? 'text/plain; charset=utf-8';
+  }
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(body);
+}
+
+export interface ServeOptions {
+  host: LogEntry['host'];
+  allowedOrigin: () => string;
+  log: (entry: LogEntry) => void;
+  handler: Handler;
+}
+
+/** A server whose handler never takes the process down: failures become JSON errors. */
+export function createServer({ host, allowedOrigin, log, handler }: ServeOptions): http.Server {
+  return http.createServer((req, res) => {
+    const input = incoming(req);
+    const cors = corsHeaders(req.headers.origin, allowedOrigin());
+    // The test controls read the log, so their own requests stay out of it.
+    if (!input.path.startsWith('/__test/')) {
+      log({ method: input.method, path: `${input.path}${input.url.search}`, host, auth: Boolean(req.headers.authorization) });
+    }
+    if (input.method === 'OPTIONS') {
+      send(res, { status: 204 }, cors);
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(input))
+      .then((reply) => send(res, reply ?? json({ error: 'Not found' }, 404), cors))
+      .catch((error: unknown) => {
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof HttpError ? error.message : 'Something went wrong in the stand-in.';
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        send(res, json({ error: message }, status), { ...cors, ...(status === 413 ? { connection: 'close' } : {}) });
+      });
+  });
+}
+
+export function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Reads a required text field, refusing anything else with a 400. */
+export function textField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `Missing ${name}.`);
+  return value;
+}
+
+export function bearer(req: Incoming): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}

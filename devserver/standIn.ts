@@ -1,0 +1,78 @@
+// Starts the two stand-in servers: the public market feed, and the site with the
+// identity service and the test controls. Both listen on the loopback only.
+import settings from '../settings.json';
+import { handleControls } from './controls';
+import { closeServer, createServer, listen, type Incoming, type LogEntry } from './http';
+import { handleIdentity } from './identity';
+import { handleMarket } from './market';
+import { handleSite } from './site';
+import { createWorld, type StandInContext } from './state';
+import { createTokens, tokenSecret } from './tokens';
+
+export interface StandInOptions {
+  marketPort?: number;
+  sitePort?: number;
+  /** The one browser origin allowed to call both servers and to receive sign-in codes. */
+  webOrigin?: string;
+  seed?: string | number;
+  /** The signing key of every token; drawn at random when not given. */
+  secret?: string;
+  /** The moment the generated market history leads up to. */
+  anchor?: number;
+}
+
+export interface StandIn {
+  marketUrl: string;
+  siteUrl: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_SEED = 'vardle';
+const HOST = '127.0.0.1';
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const seed = options.seed ?? DEFAULT_SEED;
+  const anchor = options.anchor ?? Date.now();
+  const ctx: StandInContext = {
+    world: createWorld(seed, anchor),
+    tokens: createTokens(tokenSecret(options.secret)),
+    domain: settings.domain,
+    usdcMint: settings.standIn.usdcMint,
+    webOrigin: options.webOrigin ?? `http://${settings.standIn.host}:${settings.standIn.webPort}`,
+    marketUrl: '',
+    siteUrl: '',
+    reset() {
+      ctx.world = createWorld(seed, anchor);
+    },
+  };
+  const log = (entry: LogEntry) => ctx.world.log.push(entry);
+  const allowedOrigin = () => ctx.webOrigin;
+
+  const market = createServer({ host: 'market', allowedOrigin, log, handler: (req) => handleMarket(ctx, req) });
+  const site = createServer({
+    host: 'site',
+    allowedOrigin,
+    log,
+    handler: async (req: Incoming) =>
+      (await handleControls(ctx, req)) ?? (await handleIdentity(ctx, req)) ?? (await handleSite(ctx, req)),
+  });
+
+  const marketPort = await listen(market, options.marketPort ?? 0, HOST);
+  let sitePort: number;
+  try {
+    sitePort = await listen(site, options.sitePort ?? 0, HOST);
+  } catch (error) {
+    await closeServer(market);
+    throw error;
+  }
+  ctx.marketUrl = `http://${HOST}:${marketPort}`;
+  ctx.siteUrl = `http://${HOST}:${sitePort}`;
+
+  return {
+    marketUrl: ctx.marketUrl,
+    siteUrl: ctx.siteUrl,
+    close: async () => {
+      await Promise.all([closeServer(market), closeServer(site)]);
+    },
+  };
+}

@@ -1,0 +1,135 @@
+// Everything the stand-in remembers, in one record that a reset replaces whole.
+import { generateCatalogue, type StoredCard } from './catalogue';
+import type { LogEntry } from './http';
+import type { Tokens } from './tokens';
+
+export interface UserRecord {
+  id: string;
+  linked_accounts: { type: string; email?: string; name?: string }[];
+}
+
+export interface Profile {
+  wallet: string;
+  watchAlerts: boolean;
+  autobuy: { on: boolean; spent: number; budget: number };
+  login: string | null;
+}
+
+export interface Alert {
+  id: number;
+  kind: string;
+  price: number;
+  max?: number | null;
+  wallet?: string;
+  side?: string | null;
+  callout?: { name: string };
+  k: string;
+  image: string;
+  name: string;
+  grader: string;
+  grade: string;
+  at: string;
+  seen: boolean;
+}
+
+export interface Order {
+  id: string;
+  k: string;
+  mode: string;
+  max: number;
+  days: number;
+  qty: number;
+  status: string;
+  createdAt: string;
+  closedAt?: string;
+  name: string;
+  image: string;
+  grader: string;
+  grade: string;
+}
+
+export interface Account {
+  user: UserRecord;
+  wallet: { address: string; secretKey: Uint8Array } | null;
+  signers: { signerId: string; policyIds: string[] }[];
+  profile: Profile | null;
+  watch: Set<string>;
+  /** Newest first. */
+  alerts: Alert[];
+  nextAlertId: number;
+  orders: Order[];
+  pushTokens: Set<string>;
+}
+
+export interface Ticket {
+  userId: string;
+  k: string;
+  mint: string;
+  priceMicro: number;
+  feeMicro: number;
+  buyMessage: string;
+  feeMessage: string | null;
+  orderId: string | null;
+  used: boolean;
+}
+
+export interface Withdrawal {
+  userId: string;
+  to: string;
+  micro: number;
+}
+
+export interface World {
+  cards: Map<string, StoredCard>;
+  accounts: Map<string, Account>;
+  sampleUserId: string | null;
+  walletOwners: Map<string, string>;
+  /** USDC in millionths, per wallet address. */
+  balances: Map<string, number>;
+  sessions: Set<string>;
+  codes: Map<string, { userId: string; expires: number }>;
+  pageStates: Map<string, { expires: number; redirectUri: string; provider: string }>;
+  tickets: Map<string, Ticket>;
+  /** Prepared withdrawals, by the base64 of their transaction message. */
+  withdrawals: Map<string, Withdrawal>;
+  log: LogEntry[];
+  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown };
+  nextOrderId: number;
+}
+
+export interface StandInContext {
+  world: World;
+  tokens: Tokens;
+  domain: string;
+  usdcMint: string;
+  webOrigin: string;
+  marketUrl: string;
+  siteUrl: string;
+  reset(): void;
+}
+
+export function createWorld(seed: string | number, anchor: number): World {
+  const cards = new Map<string, StoredCard>();
+  for (const card of generateCatalogue(seed, anchor)) cards.set(card.key, card);
+  return {
+    cards,
+    accounts: new Map(),
+    sampleUserId: null,
+    walletOwners: new Map(),
+    balances: new Map(),
+    sessions: new Set(),
+    codes: new Map(),
+    pageStates: new Map(),
+    tickets: new Map(),
+    withdrawals: new Map(),
+    log: [],
+    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined },
+    nextOrderId: 1,
+  };
+}
+
+export const MICRO = 1_000_000;
+export const STARTING_USDC = 500 * MICRO;
+
+export const toMicro = (usd: number) => Math.round(usd * MICRO);
+export const fromMicro = (micro: number) => micro / MICRO;
