@@ -54,11 +54,17 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
             ))}
           </ScrollView>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.pills}>
-            <Pill label="All" active={category === null} onPress={() => onCategory(null)} />
+            <Pill
+              label="All"
+              testID="category-pill"
+              active={category === null}
+              onPress={() => onCategory(null)}
+            />
             {categories.map((c) => (
               <Pill
                 key={c.category}
                 label={c.category}
+                testID="category-pill"
                 active={c.category === category}
                 onPress={() => onCategory(c.category)}
               />

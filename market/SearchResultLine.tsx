@@ -16,6 +16,7 @@ export const SearchResultLine = memo(function SearchResultLine({ row, onOpen }: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.name}
+      testID="search-result"
       onPress={() => onOpen(row.key)}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >

@@ -8,12 +8,14 @@ export interface PillProps {
   label: string;
   active: boolean;
   onPress?: () => void;
+  testID?: string;
 }
 
-export function Pill({ label, active, onPress }: PillProps) {
+export function Pill({ label, active, onPress, testID }: PillProps) {
   return (
     <Pressable
       onPress={onPress}
+      testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       style={[
