@@ -1,0 +1,225 @@
+import { requireOptionalNativeModule } from 'expo';
+import { useEffect, useState } from 'react';
+
+import type { Call, Session } from '../session/types';
+import { ApiError } from './api';
+import { FORCE_TRADING, TRADING, USDC_MINT } from './config';
+
+// ---- Trading gate ------------------------------------------------------------
+
+export interface TradeGate {
+  canTrade: boolean;
+  country: string | null;
+  ready: boolean;
+}
+
+/** The store-front module of the Android build; absent on web and in tests. */
+export interface StorefrontModule {
+  countryCode(): Promise<string | null | undefined> | string | null | undefined;
+}
+
+const Storefront = requireOptionalNativeModule<StorefrontModule>('Storefront');
+
+/** The country of the phone's app store front, or null when it cannot be told. */
+export async function storefrontCountry(module: StorefrontModule | null = Storefront): Promise<string | null> {
+  if (!module) return null;
+  try {
+    const country = await module.countryCode();
+    return typeof country === 'string' && country !== '' ? country : null;
+  } catch {
+    return null;
+  }
+}
+
+// One lookup per run of the app, shared by every screen that asks, finished or not.
+let countryLookup: Promise<string | null> | null = null;
+
+function sharedCountry(): Promise<string | null> {
+  countryLookup ??= storefrontCountry();
+  return countryLookup;
+}
+
+/** Whether buying, auto-buy and the wallet are offered. The session is accepted but not read. */
+export function useCanTrade(_session?: Session): TradeGate {
+  const [lookup, setLookup] = useState<{ country: string | null; ready: boolean }>({
+    country: null,
+    ready: !TRADING,
+  });
+
+  useEffect(() => {
+    if (!TRADING) return;
+    let shown = true;
+    sharedCountry().then((country) => {
+      if (shown) setLookup({ country, ready: true });
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return { canTrade: FORCE_TRADING || TRADING, ...lookup };
+}
+
+// ---- Reading answers -----------------------------------------------------------
+
+function dig(value: unknown, ...names: string[]): unknown {
+  let current = value;
+  for (const name of names) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = (current as Record<string, unknown>)[name];
+  }
+  return current;
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+// ---- USDC balance ----------------------------------------------------------------
+
+/** The owner's USDC, added up over its token accounts of the USDC mint. */
+export async function usdcBalance(call: Call, owner: string): Promise<number> {
+  const answer = await call('/api/rpc', {
+    method: 'POST',
+    body: {
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'getTokenAccountsByOwner',
+      params: [owner, { mint: USDC_MINT }, { encoding: 'jsonParsed' }],
+    },
+  });
+  const accounts = dig(answer, 'result', 'value');
+  if (!Array.isArray(accounts)) return 0;
+  return accounts.reduce<number>((sum, entry) => {
+    const amount = dig(entry, 'account', 'data', 'parsed', 'info', 'tokenAmount', 'uiAmount');
+    return sum + (typeof amount === 'number' && Number.isFinite(amount) ? amount : 0);
+  }, 0);
+}
+
+// ---- Orders ------------------------------------------------------------------------
+
+export interface OrderFields {
+  k: string;
+  mode: 'alert' | 'auto';
+  max: number;
+  confirmFill?: boolean;
+  days?: number;
+  qty?: number;
+}
+
+export type PlaceOrderResult = { order: unknown; fillsNow?: undefined } | { fillsNow: true; message: string };
+
+/** Creates a price alert or an auto-buy order; a conflict means it would buy at once. */
+export async function placeOrder(session: Pick<Session, 'call'>, fields: OrderFields): Promise<PlaceOrderResult> {
+  try {
+    const order = await session.call('/api/orders', { method: 'POST', body: { days: 30, qty: 1, ...fields } });
+    return { order };
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 409) return { fillsNow: true, message: error.message };
+    throw error;
+  }
+}
+
+// ---- Fee -----------------------------------------------------------------------------
+
+// A number written out in plain decimal digits, as it prints (so 5e-7 is "0.0000005").
+function plainDecimal(value: number): string {
+  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+// The price in whole millionths, halves upward, taken from its decimal digits so that
+// binary noise (0.0000005 is stored just below itself) cannot change the rounding.
+function millionths(price: number): bigint {
+  const [whole, fraction = ''] = plainDecimal(price).split('.');
+  const kept = BigInt(whole + fraction.slice(0, 6).padEnd(6, '0'));
+  const rest = fraction.slice(6);
+  const half = rest[0] ?? '0';
+  if (price >= 0) return half >= '5' ? kept + BigInt(1) : kept;
+  const overHalf = half > '5' || (half === '5' && /[1-9]/.test(rest.slice(1)));
+  return -(overHalf ? kept + BigInt(1) : kept);
+}
+
+// A rate as a whole number over a power of ten, so a fractional basis point stays exact.
+function scaled(rate: number): { units: bigint; scale: bigint } {
+  const [whole, fraction = ''] = plainDecimal(rate).split('.');
+  const units = BigInt(whole + fraction);
+  return { units: rate < 0 ? -units : units, scale: BigInt(10) ** BigInt(fraction.length) };
+}
+
+function ceilDiv(numerator: bigint, denominator: bigint): bigint {
+  const quotient = numerator / denominator;
+  return numerator % denominator > BigInt(0) ? quotient + BigInt(1) : quotient;
+}
+
+/** The service fee in dollars on a price in dollars, at a rate in basis points; never below the exact fee. */
+export function feeOf(price: number, rate = 100): number {
+  if (!Number.isFinite(price) || !Number.isFinite(rate)) return NaN;
+  const m = millionths(price);
+  const { units, scale } = scaled(rate);
+  const fee = ceilDiv(m * units, BigInt(10000) * scale);
+  return Number(fee) / 1e6;
+}
+
+// ---- Buying and withdrawing -----------------------------------------------------------
+
+export interface BuyItem {
+  mint: string;
+  price: number;
+  orderId?: string | null;
+}
+
+export type BuyResult = Record<string, unknown> & { total: number | null };
+
+type Trader = Pick<Session, 'call' | 'signTxs'>;
+
+/** Buys a listed copy: the site prepares, the wallet signs, the site submits. */
+export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text: string) => void): Promise<BuyResult> {
+  onProgress?.('Checking the listing…');
+  const prepared = asRecord(
+    await session.call('/api/buy/prepare', {
+      method: 'POST',
+      body: { mint: item.mint, price: item.price, orderId: item.orderId ?? null, callout: null },
+    }),
+  );
+  onProgress?.('Buying…');
+
+  const buyTx = nonEmptyText(prepared.buyTx);
+  if (!buyTx) throw new Error('The purchase could not be prepared. Try again.');
+  const feeTx = nonEmptyText(prepared.feeTx);
+  const signed = await session.signTxs(feeTx ? [buyTx, feeTx] : [buyTx]);
+
+  const submitted = asRecord(
+    await session.call('/api/buy/submit', {
+      method: 'POST',
+      body: { ticket: prepared.ticket ?? null, buyTx: signed[0], feeTx: feeTx ? signed[1] : null },
+    }),
+  );
+  const total = typeof prepared.total === 'number' && Number.isFinite(prepared.total) ? prepared.total : null;
+  return { ...submitted, total };
+}
+
+/** Sends USDC from the user's wallet to another address; gives the transaction signature. */
+export async function withdraw(session: Trader, to: string, amount: string): Promise<string> {
+  const prepared = await session.call('/api/wallet/withdraw', {
+    method: 'POST',
+    body: { to, amount: amount.trim() },
+  });
+  const tx = nonEmptyText(dig(prepared, 'tx'));
+  if (!tx) throw new Error('The withdrawal could not be prepared. Try again.');
+  const [signed] = await session.signTxs([tx]);
+
+  const submitted = await session.call('/api/wallet/submit', { method: 'POST', body: { tx: signed } });
+  const signature = nonEmptyText(dig(submitted, 'signature'));
+  if (!signature) throw new Error('The withdrawal was sent but not confirmed. Check your wallet before trying again.');
+  return signature;
+}
