@@ -1,0 +1,245 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import type { CallOptions, Session } from '../../session/types';
+import { fakeSession } from '../../test-utils/session';
+import { ApiError } from '../api';
+import { USDC_MINT } from '../config';
+import { buyNow, feeOf, placeOrder, storefrontCountry, usdcBalance, useCanTrade, withdraw } from '../trading';
+
+type Answer = (path: string, options?: CallOptions) => unknown;
+
+/** A session whose call answers by path and records what was sent. */
+function scripted(answer: Answer, overrides: Partial<Session> = {}) {
+  const sent: { path: string; options?: CallOptions }[] = [];
+  const call = jest.fn(async (path: string, options?: CallOptions) => {
+    sent.push({ path, options });
+    return answer(path, options);
+  }) as unknown as Session['call'];
+  return { session: fakeSession({ call, ...overrides }), sent };
+}
+
+describe('feeOf', () => {
+  test.each([
+    [0, 0],
+    [0.01, 0.0001],
+    [12.345678, 0.123457],
+    [100, 1],
+    [0.0000005, 0.000001],
+    [0.0000004, 0],
+    [1.23, 0.0123],
+    [0.07, 0.0007],
+  ])('price %p gives %p', (price, fee) => {
+    expect(feeOf(price)).toBe(fee);
+  });
+
+  test('takes another rate in basis points', () => {
+    expect(feeOf(100, 250)).toBe(2.5);
+    expect(feeOf(0.01, 1)).toBe(0.000001);
+  });
+
+  test('is the smallest whole number of millionths not below the exact fee', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e12 }), (m) => {
+        const price = m / 1e6;
+        const smallest = Math.floor((m + 99) / 100); // ceil(m × 100 / 10000) in integers
+        const fee = feeOf(price) * 1e6;
+        expect(Math.abs(fee - smallest)).toBeLessThan(1e-3);
+      }),
+    );
+  });
+});
+
+describe('usdcBalance', () => {
+  const account = (uiAmount: unknown) => ({ account: { data: { parsed: { info: { tokenAmount: { uiAmount } } } } } });
+
+  test('asks the RPC relay for the USDC token accounts of the owner', async () => {
+    const { session, sent } = scripted(() => ({ result: { value: [] } }));
+    await usdcBalance(session.call, 'Owner111');
+    expect(sent).toEqual([
+      {
+        path: '/api/rpc',
+        options: {
+          method: 'POST',
+          body: {
+            jsonrpc: '2.0',
+            id: 1,
+            method: 'getTokenAccountsByOwner',
+            params: ['Owner111', { mint: USDC_MINT }, { encoding: 'jsonParsed' }],
+          },
+        },
+      },
+    ]);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['no token accounts', { result: { value: [] } }, 0],
+    ['two accounts add up', { result: { value: [account(1.5), account(2.25)] } }, 3.75],
+    ['missing or mistyped amounts add 0', { result: { value: [account(4), account(null), account('7'), {}, null] } }, 4],
+    ['an error member', { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'boom' } }, 0],
+    ['no answer at all', null, 0],
+    ['a value that is not a list', { result: { value: 'x' } }, 0],
+  ])('%s', async (_name, answer, balance) => {
+    const { session } = scripted(() => answer);
+    await expect(usdcBalance(session.call, 'Owner111')).resolves.toBe(balance);
+  });
+
+  test('a failed request goes to the caller', async () => {
+    const { session } = scripted(() => {
+      throw new ApiError('Something went wrong (500).', 500);
+    });
+    await expect(usdcBalance(session.call, 'Owner111')).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('placeOrder', () => {
+  const fields = { k: 'zard', mode: 'auto' as const, max: 120, confirmFill: false };
+
+  test('sends 30 days and 1 copy unless the caller says otherwise', async () => {
+    const { session, sent } = scripted(() => ({ id: 'o1' }));
+    await expect(placeOrder(session, fields)).resolves.toEqual({ order: { id: 'o1' } });
+    await placeOrder(session, { ...fields, days: 7, qty: 3 });
+    expect(sent.map((s) => s.options)).toEqual([
+      { method: 'POST', body: { days: 30, qty: 1, ...fields } },
+      { method: 'POST', body: { days: 7, qty: 3, ...fields } },
+    ]);
+    expect(sent[0].path).toBe('/api/orders');
+  });
+
+  test('a conflict means the order would fill now, with the site words', async () => {
+    const { session } = scripted(() => {
+      throw new ApiError('A copy is listed at $99 right now.', 409);
+    });
+    await expect(placeOrder(session, fields)).resolves.toEqual({
+      fillsNow: true,
+      message: 'A copy is listed at $99 right now.',
+    });
+  });
+
+  test.each([400, 500])('status %i is a failure', async (status) => {
+    const { session } = scripted(() => {
+      throw new ApiError('No.', status);
+    });
+    await expect(placeOrder(session, fields)).rejects.toMatchObject({ status, message: 'No.' });
+  });
+});
+
+describe('buyNow', () => {
+  const item = { mint: 'Mint1', price: 100, name: 'Charizard', k: 'zard' };
+
+  function buying(prepare: Record<string, unknown>, submit: Record<string, unknown> = { ok: true }) {
+    const signTxs = jest.fn(async (txs: string[]) => txs.map((tx) => `signed:${tx}`));
+    const { session, sent } = scripted((path) => (path === '/api/buy/prepare' ? prepare : submit), { signTxs });
+    return { session, sent, signTxs };
+  }
+
+  test('prepares, signs both transactions, submits, and keeps the prepared total', async () => {
+    const { session, sent, signTxs } = buying(
+      { ticket: 't1', buyTx: 'B', feeTx: 'F', total: 101 },
+      { signature: 'sig', total: 5 },
+    );
+    const result = await buyNow(session, { ...item, orderId: 'ord-1' });
+    expect(signTxs).toHaveBeenCalledWith(['B', 'F']);
+    expect(sent).toEqual([
+      {
+        path: '/api/buy/prepare',
+        options: { method: 'POST', body: { mint: 'Mint1', price: 100, orderId: 'ord-1', callout: null } },
+      },
+      {
+        path: '/api/buy/submit',
+        options: { method: 'POST', body: { ticket: 't1', buyTx: 'signed:B', feeTx: 'signed:F' } },
+      },
+    ]);
+    expect(result).toEqual({ signature: 'sig', total: 101 });
+  });
+
+  test.each([
+    ['absent', {}],
+    ['empty', { feeTx: '' }],
+  ])('with the fee transaction %s, one signature and feeTx null', async (_name, fee) => {
+    const { session, sent, signTxs } = buying({ ticket: 't1', buyTx: 'B', total: 100, ...fee });
+    await buyNow(session, item);
+    expect(signTxs).toHaveBeenCalledWith(['B']);
+    expect(sent[0].options?.body).toMatchObject({ orderId: null });
+    expect(sent[1].options?.body).toEqual({ ticket: 't1', buyTx: 'signed:B', feeTx: null });
+  });
+
+  test('tells its progress in order', async () => {
+    const { session } = buying({ ticket: 't1', buyTx: 'B', total: 100 });
+    const progress = jest.fn();
+    await buyNow(session, item, progress);
+    expect(progress.mock.calls).toEqual([['Checking the listing…'], ['Buying…']]);
+  });
+
+  test('a failure on the way passes through unchanged and submits nothing', async () => {
+    const loading = new Error('Your vardle wallet is still loading. Try again in a moment.');
+    const { session, sent } = buying({ ticket: 't1', buyTx: 'B', total: 100 });
+    session.signTxs = jest.fn(async () => {
+      throw loading;
+    });
+    await expect(buyNow(session, item)).rejects.toBe(loading);
+    expect(sent.map((s) => s.path)).toEqual(['/api/buy/prepare']);
+
+    const gone = scripted(() => {
+      throw new ApiError('That copy just sold.', 410);
+    });
+    const progress = jest.fn();
+    await expect(buyNow(gone.session, item, progress)).rejects.toMatchObject({ message: 'That copy just sold.' });
+    expect(progress.mock.calls).toEqual([['Checking the listing…']]);
+  });
+
+  test('a prepare answer without a buy transaction fails instead of signing nothing', async () => {
+    const { session, signTxs } = buying({ ticket: 't1', total: 100 });
+    await expect(buyNow(session, item)).rejects.toThrow('The purchase could not be prepared. Try again.');
+    expect(signTxs).not.toHaveBeenCalled();
+  });
+});
+
+describe('withdraw', () => {
+  test('sends the trimmed amount as text, signs the transaction and gives the signature', async () => {
+    const signTxs = jest.fn(async (txs: string[]) => txs.map((tx) => `signed:${tx}`));
+    const { session, sent } = scripted(
+      (path) => (path === '/api/wallet/withdraw' ? { tx: 'W' } : { signature: 'sig-9' }),
+      { signTxs },
+    );
+    await expect(withdraw(session, 'Dest111', ' 12.50 ')).resolves.toBe('sig-9');
+    expect(signTxs).toHaveBeenCalledWith(['W']);
+    expect(sent).toEqual([
+      { path: '/api/wallet/withdraw', options: { method: 'POST', body: { to: 'Dest111', amount: '12.50' } } },
+      { path: '/api/wallet/submit', options: { method: 'POST', body: { tx: 'signed:W' } } },
+    ]);
+  });
+
+  test('a submit without a signature is not reported as sent', async () => {
+    const { session } = scripted((path) => (path === '/api/wallet/withdraw' ? { tx: 'W' } : {}));
+    await expect(withdraw(session, 'Dest111', '1')).rejects.toThrow(/not confirmed/);
+  });
+});
+
+describe('storefront country', () => {
+  test.each<[string, Parameters<typeof storefrontCountry>[0], string | null]>([
+    ['no module', null, null],
+    ['a country', { countryCode: async () => 'DE' }, 'DE'],
+    ['an answer given at once', { countryCode: () => 'FR' }, 'FR'],
+    ['an empty answer', { countryCode: async () => '' }, null],
+    ['no answer', { countryCode: async () => null }, null],
+    [
+      'a failing lookup',
+      {
+        countryCode: async () => {
+          throw new Error('store unavailable');
+        },
+      },
+      null,
+    ],
+  ])('%s', async (_name, module, country) => {
+    await expect(storefrontCountry(module)).resolves.toBe(country);
+  });
+
+  test('without the native module (tests, web) the gate is open and becomes ready', async () => {
+    const { result } = renderHook(() => useCanTrade());
+    expect(result.current.canTrade).toBe(true);
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current).toEqual({ canTrade: true, country: null, ready: true });
+  });
+});
