@@ -1,6 +1,7 @@
 // Starts the two stand-in servers: the public market feed, and the site with the
 // identity service and the test controls. Both listen on the loopback only.
 import settings from '../settings.json';
+import { generateCatalogue } from './catalogue';
 import { handleControls } from './controls';
 import { closeServer, createServer, listen, type Incoming, type LogEntry } from './http';
 import { handleIdentity } from './identity';
@@ -33,8 +34,9 @@ const HOST = '127.0.0.1';
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const seed = options.seed ?? DEFAULT_SEED;
   const anchor = options.anchor ?? Date.now();
+  const pristine = generateCatalogue(seed, anchor);
   const ctx: StandInContext = {
-    world: createWorld(seed, anchor),
+    world: createWorld(pristine),
     tokens: createTokens(tokenSecret(options.secret)),
     domain: settings.domain,
     usdcMint: settings.standIn.usdcMint,
@@ -42,7 +44,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     marketUrl: '',
     siteUrl: '',
     reset() {
-      ctx.world = createWorld(seed, anchor);
+      ctx.world = createWorld(pristine);
     },
   };
   const log = (entry: LogEntry) => ctx.world.log.push(entry);

@@ -1,5 +1,5 @@
 // Everything the stand-in remembers, in one record that a reset replaces whole.
-import { generateCatalogue, type StoredCard } from './catalogue';
+import type { StoredCard } from './catalogue';
 import type { LogEntry } from './http';
 import type { Tokens } from './tokens';
 
@@ -108,9 +108,10 @@ export interface StandInContext {
   reset(): void;
 }
 
-export function createWorld(seed: string | number, anchor: number): World {
+/** A fresh world over a copy of the pristine catalogue, so a reset need not regenerate it. */
+export function createWorld(pristine: readonly StoredCard[]): World {
   const cards = new Map<string, StoredCard>();
-  for (const card of generateCatalogue(seed, anchor)) cards.set(card.key, card);
+  for (const card of structuredClone(pristine)) cards.set(card.key, card);
   return {
     cards,
     accounts: new Map(),
