@@ -1,9 +1,152 @@
-import { Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useContext } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export default function BuyScreen() {
+import { paidTotal, purchaseItem, totalOf } from '../market/purchase';
+import { useBuyTarget } from '../market/useBuyTarget';
+import { usePurchase } from '../market/usePurchase';
+import { useCanTrade } from '../services/trading';
+import { useSession } from '../session/context';
+import { Btn, C, GraderChip, HoloLine, s, T, usd } from '../ui';
+
+type RouteValue = string | string[] | undefined;
+
+function firstOf(value: RouteValue): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function close() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+function CloseLink({ label }: { label: string }) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#06060b', paddingTop: 48, paddingHorizontal: 16 }}>
-      <Text style={{ color: '#f4f4f8', fontSize: 26 }}>Buy</Text>
-    </View>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={12} onPress={close} style={styles.close}>
+      <T kind="muted">{label}</T>
+    </Pressable>
   );
 }
+
+export default function BuyScreen() {
+  const params = useLocalSearchParams<{ mint?: string | string[]; k?: string | string[]; orderId?: string | string[] }>();
+  const mint = firstOf(params.mint) ?? '';
+  const k = firstOf(params.k) ?? '';
+  const orderId = firstOf(params.orderId) || undefined;
+  const session = useSession();
+  const { canTrade } = useCanTrade();
+  const target = useBuyTarget(k, mint);
+  const { progress, result, failure, buy } = usePurchase(session);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  if (!canTrade) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <T kind="muted" style={styles.centreText}>
+          Not available here.
+        </T>
+      </View>
+    );
+  }
+
+  if (target.state !== 'ready') {
+    return (
+      <View style={[styles.page, { paddingTop: top }]}>
+        <CloseLink label="Close" />
+        <View style={styles.centred}>
+          {target.state === 'loading' ? (
+            <ActivityIndicator color={C.aqua} testID="buy-loading" />
+          ) : (
+            <T kind="muted" style={styles.centreText}>
+              {"That listing has sold or changed. Go back to the card to see what's listed now."}
+            </T>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const { card, listing } = target;
+  const image = listing.image || card.image;
+  const computed = totalOf(listing.usd);
+  const total = result ? paidTotal(result.answer, computed) : computed;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: top }]}>
+      <CloseLink label={result ? 'Done' : 'Cancel'} />
+      <View style={[s.card, styles.picture]}>
+        {image ? <Image source={{ uri: image }} contentFit="contain" style={styles.image} /> : null}
+      </View>
+      <T kind="h2" style={styles.name}>
+        {card.name}
+      </T>
+      <View style={styles.chip}>
+        <GraderChip grader={card.grader} grade={card.grade} />
+      </View>
+      <View style={[s.card, styles.sums]}>
+        <View style={styles.sumLine}>
+          <T kind="muted">Price</T>
+          <T kind="num">{usd(listing.usd)}</T>
+        </View>
+        <View style={[styles.sumLine, styles.totalLine]}>
+          <T kind="h3">Total</T>
+          <T kind="num" style={styles.total}>
+            {usd(total)}
+          </T>
+        </View>
+      </View>
+      {result ? (
+        <View style={styles.filled}>
+          <T kind="h1" style={styles.filledTitle}>
+            Filled.
+          </T>
+          <HoloLine width={60} style={styles.filledRule} />
+          <T kind="muted" style={styles.centreText}>
+            The card is in your vardle wallet.
+          </T>
+        </View>
+      ) : null}
+      {failure ? (
+        <T kind="small" style={styles.failure}>
+          {failure}
+        </T>
+      ) : null}
+      {result ? null : (
+        <View style={styles.pay}>
+          <Btn
+            label={progress ?? `Buy for ${usd(computed)}`}
+            disabled={progress !== null}
+            onPress={() => buy(purchaseItem(card, listing, orderId))}
+          />
+          <T kind="small" style={styles.note}>
+            Paid from the USDC in your vardle wallet.
+          </T>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  centreText: { textAlign: 'center' },
+  close: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 14 },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  picture: { height: 260, overflow: 'hidden' },
+  image: { flex: 1 },
+  name: { marginTop: 16 },
+  chip: { marginTop: 8 },
+  sums: { padding: 14, marginTop: 16 },
+  sumLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLine: { marginTop: 10 },
+  total: { fontSize: 19, color: C.aqua },
+  filled: { alignItems: 'center', marginTop: 24 },
+  filledTitle: { fontSize: 24 },
+  filledRule: { marginVertical: 12 },
+  failure: { color: C.red, textAlign: 'center', marginTop: 14 },
+  pay: { marginTop: 20 },
+  note: { color: C.faint, textAlign: 'center', marginTop: 10 },
+});

@@ -26,7 +26,7 @@ beforeEach(() => pubMock.mockReset());
 
 test('a key that changes during a load yields only the new key’s answer', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }) => useCard(k), { initialProps: { k: 'old' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { initialProps: { k: 'old' } });
   expect(result.current).toEqual({ card: null, failed: false });
 
   rerender({ k: 'new' });
@@ -40,7 +40,7 @@ test('a key that changes during a load yields only the new key’s answer', asyn
 
 test('a late failure for the old key does not mark the new card failed', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }) => useCard(k), { initialProps: { k: 'old' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { initialProps: { k: 'old' } });
   rerender({ k: 'new' });
   await act(async () => waiting.get('/api/card?k=new')!.resolve(record('new')));
   await act(async () => waiting.get('/api/card?k=old')!.reject(new Error('Not found')));

@@ -1,0 +1,210 @@
+import * as Haptics from 'expo-haptics';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import BuyScreen from '../../routes/buy';
+import { pub } from '../../services/api';
+import { buyNow, useCanTrade } from '../../services/trading';
+import { fakeSession, SessionWrapper } from '../../test-utils/session';
+
+jest.mock('../../services/api', () => ({ pub: jest.fn() }));
+jest.mock('../../services/trading', () => ({
+  ...jest.requireActual('../../services/trading'),
+  useCanTrade: jest.fn(),
+  buyNow: jest.fn(),
+}));
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(async () => {}),
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));
+
+const pubMock = pub as jest.Mock;
+const buyNowMock = buyNow as jest.Mock;
+const canTradeMock = useCanTrade as jest.Mock;
+
+function card(listings: unknown[]) {
+  return {
+    key: 'zard-psa10',
+    name: 'Charizard Holo',
+    grader: 'PSA',
+    grade: '10',
+    image: 'https://img.test/card.png',
+    copies: 3,
+    stats: {},
+    listings,
+    sales: [],
+  };
+}
+
+const listing = (mint: string, usd: number, venue = 'CC') => ({ mint, usd, venue, listedAt: '2024-05-01T00:00:00Z' });
+
+function openSheet(url: string) {
+  const session = fakeSession({ status: 'in' });
+  const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
+  const result = renderRouter({ index: () => <Text>markets</Text>, buy: BuyScreen }, { initialUrl: url, wrapper });
+  return { ...result, session };
+}
+
+async function openReady(price: number, url = '/buy?mint=m1&k=zard-psa10') {
+  pubMock.mockResolvedValue(card([listing('m1', price)]));
+  const opened = openSheet(url);
+  await screen.findByText('Charizard Holo');
+  return opened;
+}
+
+type Settle = { resolve(value: unknown): void; reject(error: unknown): void };
+
+/** A purchase that reports its steps and then waits for the test to settle it. */
+function pendingPurchase() {
+  const settle: Settle[] = [];
+  buyNowMock.mockImplementation(
+    (_session, _item, onProgress?: (text: string) => void) =>
+      new Promise((resolve, reject) => {
+        onProgress?.('Checking the listing…');
+        settle.push({ resolve, reject });
+      }),
+  );
+  return settle;
+}
+
+beforeEach(() => {
+  pubMock.mockReset();
+  buyNowMock.mockReset();
+  canTradeMock.mockReturnValue({ canTrade: true });
+});
+
+describe('price and total', () => {
+  test.each([
+    [100, '$100.00', '$101.00'],
+    [1000, '$1,000', '$1,010'],
+    [12.34, '$12.34', '$12.46'],
+  ])('a listing at %p shows %s and a total of %s', async (price, shownPrice, total) => {
+    await openReady(price);
+    expect(screen.getByText('Price')).toBeOnTheScreen();
+    expect(screen.getByText(shownPrice)).toBeOnTheScreen();
+    expect(screen.getByText('Total')).toBeOnTheScreen();
+    expect(screen.getByText(total)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Buy for ${total}` })).toBeOnTheScreen();
+    expect(screen.getByText('Paid from the USDC in your vardle wallet.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+  });
+});
+
+describe('a copy that cannot be bought', () => {
+  const gone = "That listing has sold or changed. Go back to the card to see what's listed now.";
+  test.each<[string, () => void]>([
+    ['a Magic Eden listing', () => pubMock.mockResolvedValue(card([listing('m1', 50, 'ME')]))],
+    ['a listing priced 0', () => pubMock.mockResolvedValue(card([listing('m1', 0)]))],
+    ['a token no longer listed', () => pubMock.mockResolvedValue(card([listing('other', 50)]))],
+    ['an answer without a list of listings', () => pubMock.mockResolvedValue({ ...card([]), listings: undefined })],
+    ['a failed card request', () => pubMock.mockRejectedValue(new Error('Not found'))],
+  ])('%s reads as sold or changed', async (_, answer) => {
+    answer();
+    openSheet('/buy?mint=m1&k=zard-psa10');
+    expect(await screen.findByText(gone)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Buy for/ })).toBeNull();
+  });
+});
+
+test('while loading only Close and a spinner show, and Close with nowhere to go back lands on Markets', async () => {
+  pubMock.mockReturnValue(new Promise(() => {}));
+  const { getPathname } = openSheet('/buy?mint=m1&k=zard-psa10');
+  expect(screen.getByTestId('buy-loading')).toBeOnTheScreen();
+  expect(pubMock).toHaveBeenCalledWith('/api/card?k=zard-psa10');
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(getPathname()).toBe('/');
+});
+
+test('with trading off the sheet shows only that it is not available', async () => {
+  canTradeMock.mockReturnValue({ canTrade: false });
+  pubMock.mockResolvedValue(card([listing('m1', 100)]));
+  openSheet('/buy?mint=m1&k=zard-psa10');
+  await act(async () => {});
+  expect(screen.getByText('Not available here.')).toBeOnTheScreen();
+  expect(screen.queryByText('Charizard Holo')).toBeNull();
+  expect(screen.queryByRole('button')).toBeNull();
+});
+
+describe('buying', () => {
+  test('the button shows each step, and a double tap starts one purchase', async () => {
+    const settle = pendingPurchase();
+    await openReady(100);
+    const button = screen.getByRole('button', { name: 'Buy for $101.00' });
+    // Both taps land before the disabled button is drawn.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(buyNowMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Checking the listing…' })).toBeDisabled();
+
+    act(() => buyNowMock.mock.calls[0][2]('Buying…'));
+    fireEvent.press(screen.getByRole('button', { name: 'Buying…' }));
+    expect(buyNowMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => settle[0].reject(new Error('Not enough USDC in your vardle wallet.')));
+    expect(screen.getByText('Not enough USDC in your vardle wallet.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' }));
+    expect(buyNowMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a success shows Filled with the site’s total, and Done closes', async () => {
+    const settle = pendingPurchase();
+    const { session } = await openReady(100, '/buy?mint=m1&k=zard-psa10&orderId=o7');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' }));
+    expect(buyNowMock).toHaveBeenCalledWith(
+      session,
+      expect.objectContaining({
+        mint: 'm1',
+        price: 100,
+        orderId: 'o7',
+        name: 'Charizard Holo',
+        grade: '10',
+        grader: 'PSA',
+        image: 'https://img.test/card.png',
+        k: 'zard-psa10',
+      }),
+      expect.any(Function),
+    );
+
+    await act(async () => settle[0].resolve({ ok: true, total: 101.5 }));
+    expect(screen.getByText('Filled.')).toBeOnTheScreen();
+    expect(screen.getByText('The card is in your vardle wallet.')).toBeOnTheScreen();
+    expect(screen.getByText('$101.50')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Buy for/ })).toBeNull();
+    expect(screen.queryByText('Paid from the USDC in your vardle wallet.')).toBeNull();
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Success);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+  });
+
+  test('a success without a total keeps the computed total', async () => {
+    const settle = pendingPurchase();
+    await openReady(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' }));
+    await act(async () => settle[0].resolve({ ok: true }));
+    expect(screen.getByText('Filled.')).toBeOnTheScreen();
+    expect(screen.getByText('$101.00')).toBeOnTheScreen();
+  });
+
+  test('a failing haptic does not turn a success into a failure', async () => {
+    (Haptics.notificationAsync as jest.Mock).mockRejectedValueOnce(new Error('no vibrator'));
+    buyNowMock.mockResolvedValue({ total: 101 });
+    await openReady(100);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText('Filled.')).toBeOnTheScreen();
+    expect(screen.queryByText('The buy did not go through.')).toBeNull();
+  });
+
+  test.each([
+    ['an error without a message', new Error('')],
+    ['something that is not an error', { code: 7 }],
+  ])('%s reads as the buy not going through', async (_, failure) => {
+    buyNowMock.mockRejectedValue(failure);
+    await openReady(100);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText('The buy did not go through.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
+  });
+});
