@@ -15,12 +15,12 @@ const steps: Step[] = [
   { name: 'unit and component tests', command: ['npx', 'jest', '--ci'] },
   {
     name: 'web export (demo build)',
-    command: ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist/web'],
+    command: ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist/web', '--clear'],
     env: { VARDLE_BACKEND: 'local', CI: '1' },
   },
   {
     name: 'Android bundle (Hermes)',
-    command: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', 'dist/android'],
+    command: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', 'dist/android', '--clear'],
     env: { CI: '1' },
   },
   { name: 'browser tests', command: ['npx', 'tsx', 'scripts/e2e.ts', '--no-build'] },
