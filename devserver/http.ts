@@ -53,8 +53,10 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > BODY_LIMIT) {
+        // Drain the rest unread, so the client still receives the refusal.
+        req.removeAllListeners('data');
+        req.resume();
         reject(new HttpError(413, 'That request is too large.'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
