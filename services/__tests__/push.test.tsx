@@ -197,7 +197,7 @@ describe('disablePush', () => {
     expect(platform.permissionGranted).not.toHaveBeenCalled();
   });
 
-  test.each([
+  test.each<[string, Script, () => unknown]>([
     ['the token fails', { token: async () => Promise.reject(new Error('x')) }, () => null],
     ['the site fails', {}, () => Promise.reject(new ApiError('Down', 503))],
   ])('never throws when %s', async (_name, script, answer) => {
@@ -259,7 +259,10 @@ describe('notification taps', () => {
       useNotificationTaps(platform);
       return null;
     }
-    const page = (name: string) => () => <Text>{name}</Text>;
+    const page = (name: string) =>
+      function Page() {
+        return <Text>{name}</Text>;
+      };
     return {
       _layout: () => (
         <>
