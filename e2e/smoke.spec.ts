@@ -10,22 +10,22 @@ test('the Markets tab draws with the app fonts loaded', async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto('/');
   await expect(page.getByText('Live prices for every Collector Crypt card.')).toBeVisible();
-  await expect(page.getByRole('tab', { name: /Markets/ }).or(page.getByText('Markets').first())).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Markets' })).toBeVisible();
 
-  const faces = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
-  });
-  for (const face of [
+  // Faces a screen does not use yet are fetched lazily by the browser, so ask for each one.
+  const faces = [
     'Unbounded_600SemiBold',
     'Unbounded_700Bold',
     'Inter_400Regular',
     'Inter_500Medium',
     'Inter_600SemiBold',
     'Inter_700Bold',
-  ]) {
-    expect(faces).toContain(face);
-  }
+  ];
+  const loaded = await page.evaluate(async (names) => {
+    await Promise.all(names.map((name) => document.fonts.load(`16px "${name}"`)));
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+  }, faces);
+  for (const face of faces) expect(loaded).toContain(face);
   await page.screenshot({ path: shots('markets') });
   expect(errors).toEqual([]);
 });

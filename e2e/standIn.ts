@@ -25,7 +25,9 @@ export interface LoggedRequest {
 
 export const standIn = {
   reset: () => control('/reset', {}),
-  log: async () => (await control<{ requests: LoggedRequest[] }>('/log')).requests,
+  /** What the two hosts received, leaving out the browser's CORS preflights. */
+  log: async () =>
+    (await control<{ requests: LoggedRequest[] }>('/log')).requests.filter((r) => r.method !== 'OPTIONS'),
   clearLog: () => control('/log', undefined, 'DELETE'),
   takeListing: (mint: string) => control('/take-listing', { mint }),
   seedUnseen: (count: number) => control('/unseen', { count }),
