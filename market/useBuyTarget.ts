@@ -17,7 +17,9 @@ export async function findBuyTarget(k: string, mint: string): Promise<BuyTarget>
   try {
     const card = readCard(await pub(cardPath(k)), { requireListings: true });
     const listing = card && chosenListing(card, mint);
-    return card && listing ? { state: 'ready', card, listing } : UNAVAILABLE;
+    if (!card || !listing) return UNAVAILABLE;
+    // The purchase names its card by the key the sheet was opened with when the record has none.
+    return { state: 'ready', card: card.key ? card : { ...card, key: k }, listing };
   } catch {
     return UNAVAILABLE;
   }

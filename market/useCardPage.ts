@@ -20,7 +20,8 @@ async function fetchCard(key: string): Promise<CardRecord> {
   const card = readCard(await pub(cardPath(key)));
   // An answer that is no card at all fails like any other load, without words of its own.
   if (!card) throw new Error('');
-  return card;
+  // The page was opened for this key; stars and trades must name it even if the record forgot to.
+  return card.key ? card : { ...card, key };
 }
 
 /** The card page's record: loaded on open and per key, refreshed by a pull that keeps it on screen. */

@@ -157,6 +157,12 @@ describe('the star', () => {
     expect(out.session.toggleWatch).not.toHaveBeenCalled();
   });
 
+  test('a record without its key is starred under the key the page was opened for', async () => {
+    const { session } = await showCard(card({ key: undefined }));
+    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    expect(session.toggleWatch).toHaveBeenCalledWith('zard-psa10');
+  });
+
   test('it shows as set when the card is watched', async () => {
     await showCard(card(), fakeSession({ status: 'in', watch: new Set(['zard-psa10']) }));
     expect(screen.getByRole('button', { name: 'Star' })).toBeSelected();

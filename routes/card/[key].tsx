@@ -34,11 +34,12 @@ export default function CardScreen() {
   // Everything that trades or watches needs an account; signed out, it leads to sign-in.
   const whenSignedIn = (go: () => void) => () => (signedIn ? go() : router.push('/sign-in'));
   const openBuy = (mint: string) =>
-    whenSignedIn(() => router.push({ pathname: '/buy', params: { mint, k: card?.key ?? key } }));
+    whenSignedIn(() => router.push({ pathname: '/buy', params: { mint, k: card?.key || key } }));
 
   const onStar = () => {
     if (!card) return;
-    if (signedIn) void toggleWatch(card.key);
+    // The session flips the star back itself when the site refuses.
+    if (signedIn) toggleWatch(card.key).catch(() => {});
     else router.push('/sign-in');
   };
 
