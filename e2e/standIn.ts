@@ -48,7 +48,8 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export const shots = (name: string) => `test-results/screens/${name}.png`;
+// Kept outside Playwright's output folder, which each run empties.
+export const shots = (name: string) => `.artifacts/screens/${name}.png`;
 
 /**
  * Signs in from wherever the app is: opens the sign-in sheet through `openSheet`,
