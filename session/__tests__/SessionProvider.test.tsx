@@ -268,6 +268,18 @@ describe('registering a new user', () => {
   });
 });
 
+test('a registration that ends after the user signed out leaves the session out', async () => {
+  let reply: (profile: unknown) => void = () => {};
+  answer({ ...handlers, 'GET /api/me': () => new Promise((resolve) => (reply = resolve)) });
+  const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+  await start(fake);
+  expect(latest.status).toBe('registering');
+  fake.set({ user: null });
+  await act(async () => reply(PROFILE));
+  expect(latest.status).toBe('out');
+  expect(latest.me).toBeNull();
+});
+
 describe('waiting for the wallet', () => {
   beforeEach(() => {
     answer({ ...handlers, 'GET /api/me': notFound, 'POST /api/me': () => PROFILE });
