@@ -42,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     privySignerId: process.env.VARDLE_PRIVY_SIGNER_ID ?? '',
     privyPolicyIds: process.env.VARDLE_PRIVY_POLICY_IDS ?? '',
     identity: local ? 'local' : 'privy',
-    identityUrl: standInBase(standIn.sitePort),
+    ...(local ? { identityUrl: standInBase(standIn.sitePort) } : {}),
     ...(process.env.VARDLE_EAS_PROJECT_ID ? { eas: { projectId: process.env.VARDLE_EAS_PROJECT_ID } } : {}),
   },
 });
