@@ -140,8 +140,8 @@ function makeCard(rng: Rng, seed: CategorySeed, collectors: Collector[], now: nu
   const grader = weighted(rng, GRADERS);
   const grade = gradeFor(rng, grader);
   const age = Math.max(0, 2025 - year);
-  const vintage = 1 + Math.min(age, 40) / 12;
-  const value = Math.min(250_000, Math.max(4, seed.base * pull * vintage * GRADE_PRICE[gradeValue(grade)] * rng.float(0.6, 1.5)));
+  const vintage = 1 + Math.min(age, 40) / 25;
+  const value = Math.min(250_000, Math.max(4, seed.base * 0.35 * pull * vintage * GRADE_PRICE[gradeValue(grade)] * rng.float(0.6, 1.5)));
 
   const meOnly = rng.chance(0.1);
   const listings: StoredListing[] = [];
