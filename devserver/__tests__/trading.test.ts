@@ -91,7 +91,7 @@ describe('buying a listed copy', () => {
   ])('%s is refused and changes nothing', async (_, makeBody) => {
     const { k, mint, usd } = affordable[1];
     const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
-    const { buyTx, feeTx } = await makeBody(prepared);
+    const { buyTx, feeTx }: Json = await makeBody(prepared);
     const refused = await call('/api/buy/submit', { ticket: prepared.ticket, buyTx, feeTx });
     expect(refused).toEqual({ status: 400, body: { error: expect.any(String) } });
     expect(await usdc()).toBe(500);
