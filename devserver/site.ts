@@ -91,6 +91,16 @@ async function pushNative(req: Incoming, account: Account): Promise<Reply> {
   return json({ ok: true });
 }
 
+async function autobuy(req: Incoming, account: Account): Promise<Reply> {
+  const { on, budget } = await req.json();
+  if (typeof on !== 'boolean') throw new HttpError(400, 'on must be true or false.');
+  if (on && (typeof budget !== 'number' || !Number.isFinite(budget) || budget <= 0)) throw new HttpError(400, 'Enter a budget above 0.');
+  if (!account.profile) throw new HttpError(404, 'No profile yet.');
+  const before = account.profile.autobuy;
+  account.profile.autobuy = { on, spent: before.spent, budget: on ? (budget as number) : before.budget };
+  return json({ ok: true, autobuy: account.profile.autobuy });
+}
+
 export async function handleSite(ctx: StandInContext, req: Incoming): Promise<Reply | null> {
   if (!req.path.startsWith('/api/')) return null;
   const { account } = accountFor(ctx, req, 'access');
@@ -106,6 +116,8 @@ export async function handleSite(ctx: StandInContext, req: Incoming): Promise<Re
     case 'GET /api/alerts':
     case 'POST /api/alerts':
       return alerts(req, account);
+    case 'POST /api/autobuy':
+      return autobuy(req, account);
     case 'POST /api/push-native':
     case 'DELETE /api/push-native':
       return pushNative(req, account);

@@ -109,6 +109,12 @@ describe('watchlist, alerts and push', () => {
     expect((await call('/api/watchlist?keys=1')).body).toEqual({ keys: [] });
   });
 
+  test('auto-buy is switched on with a budget', async () => {
+    expect((await call('/api/autobuy', { body: { on: true, budget: 0 } })).status).toBe(400);
+    await call('/api/autobuy', { body: { on: true, budget: 250 } });
+    expect((await call('/api/me')).body.autobuy).toEqual({ on: true, spent: 0, budget: 250 });
+  });
+
   test('the alerts switch lands in the profile', async () => {
     await call('/api/watchlist', { body: { alerts: false } });
     expect((await call('/api/me')).body.watchAlerts).toBe(false);
