@@ -1,30 +1,18 @@
 // The market feed's card record, read once here so screens never meet a
 // missing list or a mistyped figure, and the small rules the card page and the
 // buy sheet share about listings, population and sales.
+import { isRecord, listOf, numberOf, textOf } from '../services/fields';
 import { short } from '../ui/format';
 import type { CardRecord, CardStats, Listing, Sale } from './records';
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function num(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
 
 function readStats(value: unknown): CardStats {
-  if (!isObject(value)) return {};
+  if (!isRecord(value)) return {};
   const stats: CardStats = {};
-  const lowest = num(value.lowest);
-  const topBid = num(value.topBid);
-  const lastSale = num(value.lastSale);
-  const sales7d = num(value.sales7d);
+  const lowest = numberOf(value.lowest);
+  const topBid = numberOf(value.topBid);
+  const lastSale = numberOf(value.lastSale);
+  const sales7d = numberOf(value.sales7d);
   if (lowest !== undefined) stats.lowest = lowest;
   if (topBid !== undefined) stats.topBid = topBid;
   if (lastSale !== undefined) stats.lastSale = lastSale;
@@ -34,18 +22,18 @@ function readStats(value: unknown): CardStats {
 
 // A listing is only worth a line when it names its token and its price.
 function readListing(value: unknown): Listing | null {
-  if (!isObject(value)) return null;
-  const mint = text(value.mint);
-  const usdPrice = num(value.usd);
+  if (!isRecord(value)) return null;
+  const mint = textOf(value.mint);
+  const usdPrice = numberOf(value.usd);
   if (!mint || usdPrice === undefined) return null;
   const listing: Listing = {
     mint,
-    venue: text(value.venue) ?? '',
+    venue: textOf(value.venue) ?? '',
     usd: usdPrice,
-    listedAt: text(value.listedAt) ?? '',
+    listedAt: textOf(value.listedAt) ?? '',
   };
-  const cert = text(value.cert);
-  const image = text(value.image);
+  const cert = textOf(value.cert);
+  const image = textOf(value.image);
   if (cert) listing.cert = cert;
   if (image) listing.image = image;
   return listing;
@@ -53,33 +41,23 @@ function readListing(value: unknown): Listing | null {
 
 // A sale without a price or a time can neither be charted nor listed.
 function readSale(value: unknown): Sale | null {
-  if (!isObject(value)) return null;
-  const price = num(value.price);
-  const at = text(value.at);
+  if (!isRecord(value)) return null;
+  const price = numberOf(value.price);
+  const at = textOf(value.at);
   if (price === undefined || !at) return null;
   const sale: Sale = {
-    sig: text(value.sig) ?? '',
-    mint: text(value.mint) ?? '',
+    sig: textOf(value.sig) ?? '',
+    mint: textOf(value.mint) ?? '',
     price,
     at,
-    buyer: text(value.buyer) ?? '',
-    seller: text(value.seller) ?? '',
+    buyer: textOf(value.buyer) ?? '',
+    seller: textOf(value.seller) ?? '',
   };
-  const buyerName = text(value.buyerName);
-  const sellerName = text(value.sellerName);
+  const buyerName = textOf(value.buyerName);
+  const sellerName = textOf(value.sellerName);
   if (buyerName !== undefined) sale.buyerName = buyerName;
   if (sellerName !== undefined) sale.sellerName = sellerName;
   return sale;
-}
-
-function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const entry of value) {
-    const item = read(entry);
-    if (item) out.push(item);
-  }
-  return out;
 }
 
 export interface ReadCardOptions {
@@ -93,23 +71,23 @@ export interface ReadCardOptions {
  * of listings).
  */
 export function readCard(json: unknown, options: ReadCardOptions = {}): CardRecord | null {
-  if (!isObject(json)) return null;
+  if (!isRecord(json)) return null;
   if (options.requireListings && !Array.isArray(json.listings)) return null;
   const card: CardRecord = {
-    key: text(json.key) ?? '',
-    name: text(json.name) ?? '',
-    grader: text(json.grader) ?? '',
-    grade: text(json.grade) ?? '',
-    popGrade: num(json.popGrade) ?? null,
-    popHigher: num(json.popHigher) ?? 0,
-    copies: num(json.copies) ?? 0,
+    key: textOf(json.key) ?? '',
+    name: textOf(json.name) ?? '',
+    grader: textOf(json.grader) ?? '',
+    grade: textOf(json.grade) ?? '',
+    popGrade: numberOf(json.popGrade) ?? null,
+    popHigher: numberOf(json.popHigher) ?? 0,
+    copies: numberOf(json.copies) ?? 0,
     stats: readStats(json.stats),
-    listings: readList(json.listings, readListing),
-    sales: readList(json.sales, readSale),
+    listings: listOf(json.listings, readListing),
+    sales: listOf(json.sales, readSale),
   };
-  const set = text(json.set);
-  const year = text(json.year) ?? num(json.year);
-  const image = text(json.image);
+  const set = textOf(json.set);
+  const year = textOf(json.year) ?? numberOf(json.year);
+  const image = textOf(json.image);
   if (set !== undefined) card.set = set;
   if (year !== undefined) card.year = year;
   if (image) card.image = image;

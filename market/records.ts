@@ -1,5 +1,6 @@
 // Records of the market feed as the screens use them. Readers that give every
 // field its documented default live beside these types.
+import { isRecord, listOf, numberOf, textOf } from '../services/fields';
 
 export interface MarketRow {
   key: string;
@@ -63,23 +64,14 @@ export interface CardRecord {
   sales: Sale[];
 }
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return textOf(value) ?? '';
 }
 
 function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return textOf(value) || undefined;
 }
 
-function optionalNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
 
 /**
  * One market row, or null when the entry has no usable card key: a row without
@@ -96,29 +88,23 @@ export function readRow(json: unknown): MarketRow | null {
   };
   const image = optionalText(json.image);
   if (image !== undefined) row.image = image;
-  const lowest = optionalNumber(json.lowest);
+  const lowest = numberOf(json.lowest);
   if (lowest !== undefined) row.lowest = lowest;
-  const lastSale = optionalNumber(json.lastSale);
+  const lastSale = numberOf(json.lastSale);
   if (lastSale !== undefined) row.lastSale = lastSale;
   else if (json.lastSale === null) row.lastSale = null;
   const lastSaleAt = optionalText(json.lastSaleAt);
   if (lastSaleAt !== undefined) row.lastSaleAt = lastSaleAt;
-  const sales7d = optionalNumber(json.sales7d);
+  const sales7d = numberOf(json.sales7d);
   if (sales7d !== undefined) row.sales7d = sales7d;
-  const listings = optionalNumber(json.listings);
+  const listings = numberOf(json.listings);
   if (listings !== undefined) row.listings = listings;
   return row;
 }
 
 /** A list of market rows (the search answer, or the `rows` of a markets answer). */
 export function readRows(json: unknown): MarketRow[] {
-  if (!Array.isArray(json)) return [];
-  const rows: MarketRow[] = [];
-  for (const entry of json) {
-    const row = readRow(entry);
-    if (row) rows.push(row);
-  }
-  return rows;
+  return listOf(json, readRow);
 }
 
 function readCategories(json: unknown): { category: string }[] {

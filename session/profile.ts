@@ -1,14 +1,14 @@
+import { isRecord, numberOf } from '../services/fields';
 import type { AutobuySettings, Profile } from './types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readAutobuy(value: unknown): AutobuySettings | undefined {
   if (!isRecord(value)) return undefined;
   const out: AutobuySettings = {};
   if (typeof value.on === 'boolean') out.on = value.on;
-  if (typeof value.spent === 'number' && Number.isFinite(value.spent)) out.spent = value.spent;
-  if (typeof value.budget === 'number' && Number.isFinite(value.budget)) out.budget = value.budget;
+  const spent = numberOf(value.spent);
+  const budget = numberOf(value.budget);
+  if (spent !== undefined) out.spent = spent;
+  if (budget !== undefined) out.budget = budget;
   return out;
 }
 
