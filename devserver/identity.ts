@@ -24,7 +24,15 @@ function withParams(target: URL, params: Record<string, string>): string {
   return url.href;
 }
 
+// Abandoned pages and unused codes would otherwise pile up for the life of the process.
+function forgetExpired(ctx: StandInContext) {
+  const now = Date.now();
+  for (const [state, page] of ctx.world.pageStates) if (page.expires < now) ctx.world.pageStates.delete(state);
+  for (const [code, entry] of ctx.world.codes) if (entry.expires < now) ctx.world.codes.delete(code);
+}
+
 function showAuthorize(ctx: StandInContext, req: Incoming): Reply {
+  forgetExpired(ctx);
   const provider = req.url.searchParams.get('provider') ?? '';
   const redirectUri = req.url.searchParams.get('redirect_uri') ?? '';
   if (!provider) return html(problemPage('This sign-in link names no provider.'), 400);
