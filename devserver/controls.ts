@@ -54,6 +54,14 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       world.flags.nextSubmitTotal = total;
       return json({ ok: true });
     }
+    case 'GET /__test/users': {
+      // Who has signed in, with the embedded wallet and its balance: browser tests cannot see the address.
+      const users = [...world.accounts.values()].map((account) => {
+        const wallet = account.wallet?.address ?? null;
+        return { id: account.user.id, wallet, usdc: wallet ? (world.balances.get(wallet) ?? 0) / 1_000_000 : 0 };
+      });
+      return json({ users });
+    }
     case 'GET /__test/wallet': {
       const address = req.url.searchParams.get('address') ?? '';
       return json({ usdc: (world.balances.get(address) ?? 0) / 1_000_000 });
