@@ -12,15 +12,15 @@ interface Listing {
   usd: number;
 }
 
-/** A card of the trending list with a Collector Crypt copy, and that cheapest copy. */
-async function buyableCard(): Promise<{ key: string; name: string; listing: Listing; count: number }> {
+/** A card near the top of the trending list with a Collector Crypt copy, and that cheapest copy. */
+async function buyableCard(): Promise<{ key: string; index: number; listing: Listing; count: number }> {
   const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const row of markets.rows) {
+  for (const [index, row] of (markets.rows as { key: string }[]).slice(0, 10).entries()) {
     const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
     const cc = (card.listings as Listing[]).filter((l) => l.venue === 'CC' || l.venue === 'Collector Crypt');
     if (cc.length === 0) continue;
     const listing = cc.reduce((best, l) => (l.usd < best.usd ? l : best));
-    return { key: card.key, name: card.name, listing, count: card.listings.length };
+    return { key: card.key, index, listing, count: card.listings.length };
   }
   throw new Error('the stand-in has no card with a Collector Crypt listing');
 }
@@ -49,10 +49,10 @@ async function recordTexts(page: Page) {
 const seenTexts = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen].join('\n'));
 
-async function openCardFromMarkets(page: Page, name: string) {
-  await page.goto('/');
-  await page.getByPlaceholder('Search cards').fill(name);
-  await page.getByTestId('search-result').filter({ hasText: name }).first().click();
+// Through the tab bar, not a reload: a reload would start the session over while the test taps on.
+async function openCardFromMarkets(page: Page, index: number) {
+  await page.getByRole('tab', { name: 'Markets' }).click();
+  await page.getByTestId('card-row').nth(index).click();
   await expect(page.getByText('Price history')).toBeVisible();
 }
 
@@ -66,10 +66,8 @@ test('buying a listed copy in one tap', async ({ page }) => {
   await signIn(page, async () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
   });
-  const [user] = await standIn.users();
-  const before = user.usdc;
 
-  await openCardFromMarkets(page, card.name);
+  await openCardFromMarkets(page, card.index);
   await page.screenshot({ path: shots('card-page'), fullPage: true });
   const price = card.listing.usd;
   const total = withFee(price);
@@ -80,6 +78,8 @@ test('buying a listed copy in one tap', async ({ page }) => {
   await expect(page.getByText(money(total)).first()).toBeVisible();
   await page.screenshot({ path: shots('buy-sheet') });
 
+  const [user] = await standIn.users();
+  const before = user.usdc;
   await recordTexts(page);
   await page.getByRole('button', { name: `Buy for ${money(total)}` }).click();
   await expect(page.getByText('Filled.')).toBeVisible();
@@ -103,7 +103,7 @@ test('a listing taken away in the meantime cannot be bought', async ({ page }) =
   await signIn(page, async () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
   });
-  await openCardFromMarkets(page, card.name);
+  await openCardFromMarkets(page, card.index);
   await standIn.takeListing(card.listing.mint);
   await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();
   await expect(
