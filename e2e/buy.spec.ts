@@ -68,7 +68,11 @@ test('buying a listed copy in one tap', async ({ page }) => {
   });
 
   await openCardFromMarkets(page, card.index);
-  await page.screenshot({ path: shots('card-page'), fullPage: true });
+  await page.waitForTimeout(300); // the picture fades in
+  await page.screenshot({ path: shots('card-page') });
+  await page.getByText('Recent sales').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('card-page-listings') });
+  await page.getByText('Price history').scrollIntoViewIfNeeded();
   const price = card.listing.usd;
   const total = withFee(price);
   await page.getByRole('button', { name: `Buy ${money(price)}` }).click();
