@@ -54,6 +54,14 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       world.flags.nextSubmitTotal = total;
       return json({ ok: true });
     }
+    case 'POST /__test/slow-next-me': {
+      const ms = (await req.json()).ms;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 10_000) {
+        throw new HttpError(400, 'ms must be a whole number from 0 to 10000.');
+      }
+      world.flags.slowNextMeMs = ms;
+      return json({ ok: true });
+    }
     case 'GET /__test/users': {
       // Who has signed in, with the embedded wallet and its balance: browser tests cannot see the address.
       const users = [...world.accounts.values()].map((account) => {

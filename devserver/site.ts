@@ -101,12 +101,21 @@ async function autobuy(req: Incoming, account: Account): Promise<Reply> {
   return json({ ok: true, autobuy: account.profile.autobuy });
 }
 
+/** A slow profile answer, when a test asked for one, so the registering state can be seen. */
+async function holdIfAsked(ctx: StandInContext): Promise<void> {
+  const ms = ctx.world.flags.slowNextMeMs;
+  if (ms <= 0) return;
+  ctx.world.flags.slowNextMeMs = 0;
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export async function handleSite(ctx: StandInContext, req: Incoming): Promise<Reply | null> {
   if (!req.path.startsWith('/api/')) return null;
   const { account } = accountFor(ctx, req, 'access');
   const route = `${req.method} ${req.path}`;
   switch (route) {
     case 'GET /api/me':
+      await holdIfAsked(ctx);
       return account.profile ? json(account.profile) : json({ error: 'No profile yet.' }, 404);
     case 'POST /api/me':
       return register(ctx, req, account);

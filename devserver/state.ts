@@ -93,7 +93,7 @@ export interface World {
   /** Prepared withdrawals, by the base64 of their transaction message. */
   withdrawals: Map<string, Withdrawal>;
   log: LogEntry[];
-  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown };
+  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown; slowNextMeMs: number };
   nextOrderId: number;
 }
 
@@ -124,7 +124,7 @@ export function createWorld(pristine: readonly StoredCard[]): World {
     tickets: new Map(),
     withdrawals: new Map(),
     log: [],
-    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined },
+    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined, slowNextMeMs: 0 },
     nextOrderId: 1,
   };
 }

@@ -24,7 +24,10 @@ test('signing in registers with a signed proof and the Account tab shows who is 
   const popup = await popupOpened;
   await expect(page.getByText('Signing in…')).toBeVisible();
   await page.screenshot({ path: shots('sign-in-signing-in') });
+  await standIn.slowNextMe(1500);
   await popup.getByRole('button', { name: 'Continue as a sample collector' }).click();
+  await expect(page.getByText('Setting up your account…')).toBeVisible();
+  await page.screenshot({ path: shots('sign-in-registering') });
   await expect(page.getByText('collector@example.com')).toBeVisible();
   await expect(page.getByText(/Signed in with Google/i)).toBeVisible();
   await page.screenshot({ path: shots('account-signed-in') });

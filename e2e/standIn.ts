@@ -31,6 +31,7 @@ export const standIn = {
   clearLog: () => control('/log', undefined, 'DELETE'),
   takeListing: (mint: string) => control('/take-listing', { mint }),
   seedUnseen: (count: number) => control('/unseen', { count }),
+  slowNextMe: (ms: number) => control('/slow-next-me', { ms }),
   noFeeNext: () => control('/no-fee-next', {}),
   refuseNextSignature: () => control('/refuse-next-signature', {}),
   users: async () => (await control<{ users: { id: string; wallet: string | null; usdc: number }[] }>('/users')).users,
