@@ -44,13 +44,13 @@ export function Spark({ points, height = 120 }: SparkProps) {
         ) : null}
       </View>
       <View style={styles.labels}>
-        <T kind="small" style={styles.label}>
+        <T kind="small" style={[styles.label, styles.left]}>
           {g.labels.low}
         </T>
-        <T kind="small" style={styles.label}>
+        <T kind="small" style={[styles.label, styles.centre]}>
           {g.labels.count}
         </T>
-        <T kind="small" style={styles.label}>
+        <T kind="small" style={[styles.label, styles.right]}>
           {g.labels.high}
         </T>
       </View>
@@ -60,6 +60,10 @@ export function Spark({ points, height = 120 }: SparkProps) {
 
 const styles = StyleSheet.create({
   none: { marginVertical: 20 },
-  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
-  label: { color: C.faint },
+  labels: { flexDirection: 'row', marginTop: 6 },
+  // Equal thirds, so the count sits at the middle however wide the two prices are.
+  label: { flex: 1, color: C.faint },
+  left: { textAlign: 'left' },
+  centre: { textAlign: 'center' },
+  right: { textAlign: 'right' },
 });

@@ -35,6 +35,13 @@ describe('Spark', () => {
     expect(screen.getByText('high $20.00')).toBeOnTheScreen();
   });
 
+  test('the labels stand at the left, the middle and the right, whatever their widths', () => {
+    render(<Spark points={[points[1], { at: '2025-01-02T00:00:00.000Z', price: 12345 }]} />);
+    expect(screen.getByText('low $10.00')).toHaveStyle({ flex: 1, textAlign: 'left' });
+    expect(screen.getByText('2 sales')).toHaveStyle({ flex: 1, textAlign: 'center' });
+    expect(screen.getByText('high $12,345')).toHaveStyle({ flex: 1, textAlign: 'right' });
+  });
+
   test('once laid out it draws shading, line and the latest dot', () => {
     render(<Spark points={points} />);
     layOut(300);
