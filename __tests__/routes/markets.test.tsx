@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
@@ -8,6 +8,13 @@ import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C } from '../../ui';
+import { GraderChip } from '../../ui/GraderChip';
+
+// Counts how often rows draw their inner parts, to see which rows redrew.
+jest.mock('../../ui/GraderChip', () => {
+  const actual = jest.requireActual('../../ui/GraderChip');
+  return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
+});
 
 type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -213,6 +220,33 @@ describe('star', () => {
     ]);
     fireEvent.press(screen.getByLabelText('Star'));
     expect(session.toggleWatch).toHaveBeenCalledWith('k1');
+    expect(getPathname()).toBe('/');
+  });
+
+  test('a flipped star redraws only its own row, and later taps use the session as it is now', async () => {
+    let replaceSession: (next: Session) => void = () => {};
+    function Holder({ children }: { children: ReactNode }) {
+      const [session, setSession] = useState(() => fakeSession({ status: 'out' }));
+      replaceSession = setSession;
+      return <SessionWrapper session={session}>{children}</SessionWrapper>;
+    }
+    const { getPathname } = renderRouter(
+      { index: MarketsScreen, 'sign-in': () => <Text>Sign-in sheet</Text> },
+      { initialUrl: '/', wrapper: Holder },
+    );
+    await answer(TRENDING, market);
+
+    // Signing in, and later starring, hand out a new toggle each time, as the session does.
+    const signedIn = fakeSession({ status: 'in' });
+    act(() => replaceSession(signedIn));
+    jest.mocked(GraderChip).mockClear();
+    const starred = fakeSession({ status: 'in', watch: new Set(['k1']) });
+    act(() => replaceSession(starred));
+    expect(GraderChip).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText('Star'));
+    expect(starred.toggleWatch).toHaveBeenCalledWith('k2');
+    expect(signedIn.toggleWatch).not.toHaveBeenCalled();
     expect(getPathname()).toBe('/');
   });
 });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useContext } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -20,14 +20,18 @@ export default function MarketsScreen() {
   const m = useMarkets();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  // Stable while the sign-in state holds, so memoised rows keep their drawing.
-  const onStar = useCallback(
-    (key: string) => {
-      if (status === 'in') void toggleWatch(key);
-      else router.push('/sign-in');
-    },
-    [status, toggleWatch],
-  );
+  // One star action for the screen's whole life: the session hands out a new
+  // toggle with every change of the starred set, and passing that on would
+  // redraw every memoised row whenever a single star flips.
+  const latest = useRef({ status, toggleWatch });
+  useEffect(() => {
+    latest.current = { status, toggleWatch };
+  });
+  const onStar = useCallback((key: string) => {
+    const now = latest.current;
+    if (now.status === 'in') void now.toggleWatch(key);
+    else router.push('/sign-in');
+  }, []);
 
   const renderRow = useCallback<ListRenderItem<MarketRow>>(
     ({ item }) => <CardRow row={item} watched={watch.has(item.key)} onStar={onStar} />,
