@@ -50,6 +50,9 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   const [watch, setWatch] = useState<ReadonlySet<string>>(NO_KEYS);
   const loginProvider = useRef<string | null>(null);
   const registeringFor = useRef<string | null>(null);
+  // Counts finished sessions: a background answer for a session that has since
+  // ended must not bring its profile or stars back into a signed-out app.
+  const ended = useRef(0);
 
   const setMe = useCallback((profile: Profile | null) => {
     meRef.current = profile;
@@ -62,8 +65,10 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   }, []) as Call;
 
   const loadWatch = useCallback(async () => {
+    const session = ended.current;
     try {
-      setWatch(readWatchKeys(await call('/api/watchlist?keys=1')));
+      const keys = readWatchKeys(await call('/api/watchlist?keys=1'));
+      if (session === ended.current) setWatch(keys);
     } catch {
       // A background read: the stars shown stay as they are.
     }
@@ -113,6 +118,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   }, [call, loadWatch, setMe]);
 
   const clearSession = useCallback(() => {
+    ended.current += 1;
     setMe(null);
     setWatch(NO_KEYS);
     setStatus('out');
@@ -159,6 +165,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   const toggleWatch = useCallback(
     async (k: string) => {
       const on = !watch.has(k);
+      const session = ended.current;
       const apply = (add: boolean) =>
         setWatch((now) => {
           const next = new Set(now);
@@ -170,15 +177,18 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       try {
         await call('/api/watchlist', { method: 'POST', body: { k, on } });
       } catch {
-        apply(!on);
+        if (session === ended.current) apply(!on);
       }
     },
     [watch, call],
   );
 
   const refreshMe = useCallback(async () => {
+    const session = ended.current;
     try {
-      setMe(readProfile(await call('/api/me')));
+      const profile = readProfile(await call('/api/me'));
+      // A profile kept after sign-out would also keep the next sign-in from registering.
+      if (session === ended.current) setMe(profile);
     } catch {
       // A background read: the profile shown stays.
     }

@@ -280,6 +280,69 @@ test('a registration that ends after the user signed out leaves the session out'
   expect(latest.me).toBeNull();
 });
 
+describe('answers that arrive after the session ended', () => {
+  function held() {
+    let reply: (value: unknown) => void = () => {};
+    const promise = new Promise((resolve) => (reply = resolve));
+    return { handler: () => promise, reply: (value: unknown) => reply(value) };
+  }
+
+  test('a late profile refresh does not come back, and the next sign-in registers', async () => {
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    const late = held();
+    answer({ ...handlers, 'GET /api/me': late.handler });
+    let refreshing: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshing = latest.refreshMe();
+    });
+    await act(() => latest.signOut());
+    await act(async () => {
+      late.reply(PROFILE);
+      await refreshing;
+    });
+    expect(latest.status).toBe('out');
+    expect(latest.me).toBeNull();
+
+    answer({ ...handlers, 'GET /api/me': () => PROFILE });
+    fake.login.mockImplementation(async () => fake.set({ user: USER }));
+    await act(() => latest.signIn('google'));
+    await flush();
+    expect(latest.status).toBe('in');
+  });
+
+  test('late stars do not come back', async () => {
+    const late = held();
+    answer({ ...handlers, 'GET /api/watchlist?keys=1': late.handler });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    expect(latest.status).toBe('in');
+    await act(() => latest.signOut());
+    await act(async () => late.reply(['k1']));
+    expect(latest.watch.size).toBe(0);
+  });
+
+  test('a star that fails after sign-out is not put back', async () => {
+    let failStar: (e: Error) => void = () => {};
+    answer({
+      ...handlers,
+      'POST /api/watchlist': () => new Promise((_, reject) => (failStar = reject)),
+    });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    let pending: Promise<void> = Promise.resolve();
+    act(() => {
+      pending = latest.toggleWatch('k1');
+    });
+    await act(() => latest.signOut());
+    await act(async () => {
+      failStar(new Error('offline'));
+      await pending;
+    });
+    expect(latest.watch.size).toBe(0);
+  });
+});
+
 describe('waiting for the wallet', () => {
   beforeEach(() => {
     answer({ ...handlers, 'GET /api/me': notFound, 'POST /api/me': () => PROFILE });
