@@ -1,4 +1,5 @@
 import * as Haptics from 'expo-haptics';
+import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -177,6 +178,20 @@ describe('buying', () => {
     expect(screen.queryByText('Paid from the USDC in your vardle wallet.')).toBeNull();
     expect(Haptics.notificationAsync).toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Success);
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+  });
+
+  test('the copy’s own picture is shown and handed on in place of the card’s', async () => {
+    buyNowMock.mockResolvedValue({ total: 101 });
+    pubMock.mockResolvedValue(card([{ ...listing('m1', 100), image: 'https://img.test/copy.png' }]));
+    const { session } = openSheet('/buy?mint=m1&k=zard-psa10');
+    await screen.findByText('Charizard Holo');
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://img.test/copy.png' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(buyNowMock).toHaveBeenCalledWith(
+      session,
+      expect.objectContaining({ image: 'https://img.test/copy.png' }),
+      expect.any(Function),
+    );
   });
 
   test('a success without a total keeps the computed total', async () => {
