@@ -82,6 +82,20 @@ describe('tab bar', () => {
       'Account',
     ]);
   });
+
+  test.each([
+    ['a phone', 390, 844],
+    ['a tablet', 1024, 768],
+  ])('on %s each icon stands above its title', (_name, width, height) => {
+    showTabs(fakeSession());
+    // The bar learns its width from layout; a wide frame would otherwise put labels beside the icons.
+    act(() => {
+      for (const node of screen.root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
+        fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+      }
+    });
+    for (const tab of screen.getAllByRole('tab')) expect(tab).toHaveStyle({ flexDirection: 'column' });
+  });
 });
 
 describe('unseen-alerts badge', () => {

@@ -17,6 +17,8 @@ export default function TabLayout() {
         tabBarInactiveTintColor: C.faint,
         tabBarStyle: { backgroundColor: '#08080e', borderTopColor: C.line },
         tabBarLabelStyle: { fontFamily: F.semi, fontSize: 10.5 },
+        // Wide screens would otherwise set the titles beside the icons.
+        tabBarLabelPosition: 'below-icon',
       }}
     >
       <Tabs.Screen
