@@ -94,6 +94,24 @@ test('fifteen listings are counted in the title and twelve are drawn', async () 
   expect(screen.getAllByRole('button', { name: 'Buy' })).toHaveLength(12);
 });
 
+test('fifteen sales draw twelve lines while the chart takes all fifteen', async () => {
+  const sales = Array.from({ length: 15 }, (_, i) => ({
+    sig: `s${i}`,
+    mint: `m${i}`,
+    price: 100 + i,
+    at: `2024-05-${String(i + 1).padStart(2, '0')}T00:00:00Z`,
+    buyer: 'Buyer1111111111111111111111111111',
+    buyerName: 'ash',
+    seller: 'Seller111111111111111111111111111',
+    sellerName: 'misty',
+  }));
+  await showCard(card({ sales }));
+  expect(screen.getAllByText('ash bought from misty')).toHaveLength(12);
+  expect(screen.getByText('15 sales')).toBeOnTheScreen();
+  expect(screen.getByText('low $100.00')).toBeOnTheScreen();
+  expect(screen.getByText('high $114.00')).toBeOnTheScreen();
+});
+
 test('with no listings and no sales the sections say so', async () => {
   await showCard(card());
   expect(screen.getByText('Listed now · 0')).toBeOnTheScreen();
