@@ -89,10 +89,9 @@ describe('tab bar', () => {
   ])('on %s each icon stands above its title', (_name, width, height) => {
     showTabs(fakeSession());
     // The bar learns its width from layout; a wide frame would otherwise put labels beside the icons.
+    const measured = screen.root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
     act(() => {
-      for (const node of screen.root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
-        fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-      }
+      for (const node of measured) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
     });
     for (const tab of screen.getAllByRole('tab')) expect(tab).toHaveStyle({ flexDirection: 'column' });
   });
