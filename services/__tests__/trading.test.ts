@@ -236,6 +236,39 @@ describe('storefront country', () => {
     await expect(storefrontCountry(module)).resolves.toBe(country);
   });
 
+  // A fresh copy of the gate for a given build and store, sharing the renderer's React.
+  function freshGate(countryCode: () => Promise<string>, config: object = {}): typeof import('../trading') {
+    const react = jest.requireActual('react');
+    let gate: typeof import('../trading') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => react);
+      jest.doMock('expo', () => ({ requireOptionalNativeModule: () => ({ countryCode }) }));
+      jest.doMock('../config', () => ({ ...jest.requireActual('../config'), ...config }));
+      gate = jest.requireActual<typeof import('../trading')>('../trading');
+    });
+    jest.dontMock('react').dontMock('expo').dontMock('../config');
+    return gate!;
+  }
+
+  test('with trading off the gate is ready at once and the store is never asked', () => {
+    const countryCode = jest.fn(async () => 'DE');
+    const gate = freshGate(countryCode, { TRADING: false, FORCE_TRADING: false });
+    const { result } = renderHook(() => gate.useCanTrade());
+    expect(result.current).toEqual({ canTrade: false, country: null, ready: true });
+    expect(countryCode).not.toHaveBeenCalled();
+  });
+
+  test('with trading on, screens share one store lookup and take its country once it ends', async () => {
+    const countryCode = jest.fn(async () => 'DE');
+    const gate = freshGate(countryCode);
+    const first = renderHook(() => gate.useCanTrade());
+    const second = renderHook(() => gate.useCanTrade());
+    expect(first.result.current).toEqual({ canTrade: true, country: null, ready: false });
+    await waitFor(() => expect(second.result.current).toEqual({ canTrade: true, country: 'DE', ready: true }));
+    expect(first.result.current.country).toBe('DE');
+    expect(countryCode).toHaveBeenCalledTimes(1);
+  });
+
   test('without the native module (tests, web) the gate is open and becomes ready', async () => {
     const { result } = renderHook(() => useCanTrade());
     expect(result.current.canTrade).toBe(true);
