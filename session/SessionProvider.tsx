@@ -79,10 +79,14 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     if (!user) return;
     // The identity user changes while a new wallet comes into being; that must
     // not start a second proof for the same person.
-    if (registeringFor.current === user.id) return;
-    registeringFor.current = user.id;
+    // Keyed by session as well, so a registration left hanging before a sign-out
+    // never holds up the next sign-in of the same person.
+    const key = `${ended.current}:${user.id}`;
+    if (registeringFor.current === key) return;
+    registeringFor.current = key;
     // A sign-out (or another user) while this ran makes its outcome stale.
-    const stillCurrent = () => identityRef.current.user?.id === user.id;
+    const session = ended.current;
+    const stillCurrent = () => session === ended.current && identityRef.current.user?.id === user.id;
     setStatus('registering');
     setError(null);
     try {
@@ -113,7 +117,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       setError(messageOf(e) ?? 'Sign-in failed. Try again.');
       setStatus('error');
     } finally {
-      if (registeringFor.current === user.id) registeringFor.current = null;
+      if (registeringFor.current === key) registeringFor.current = null;
     }
   }, [call, loadWatch, setMe]);
 

@@ -311,6 +311,26 @@ describe('answers that arrive after the session ended', () => {
     expect(latest.status).toBe('in');
   });
 
+  test('a registration left hanging before a sign-out does not hold up the next sign-in', async () => {
+    const hanging = held();
+    answer({ ...handlers, 'GET /api/me': hanging.handler });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    expect(latest.status).toBe('registering');
+    await act(() => latest.signOut());
+    expect(latest.status).toBe('out');
+
+    answer({ ...handlers, 'GET /api/me': () => PROFILE });
+    fake.login.mockImplementation(async () => fake.set({ user: USER }));
+    await act(() => latest.signIn('google'));
+    await flush();
+    expect(latest.status).toBe('in');
+
+    // The old answer, arriving at last, changes nothing.
+    await act(async () => hanging.reply({ wallet: 'someone-else' }));
+    expect(latest.me?.wallet).toBe(WALLET);
+  });
+
   test('late stars do not come back', async () => {
     const late = held();
     answer({ ...handlers, 'GET /api/watchlist?keys=1': late.handler });
