@@ -72,6 +72,26 @@ describe('Btn', () => {
     expect(screen.getByTestId('btn-spinner')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['primary', C.aqua, '#06060b', undefined],
+    ['white', '#ffffff', '#06060b', undefined],
+    ['danger', 'rgba(255,107,122,0.12)', C.red, undefined],
+    ['secondary', C.panel2, C.text, C.line2],
+    ['ghost', C.panel2, C.text, undefined],
+  ])('kind %p is painted %p with a %p label', (kind, background, label, border) => {
+    render(<Btn label="Go" kind={kind} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText('Go')).toHaveStyle({ color: label });
+    if (border) expect(button).toHaveStyle({ borderWidth: 1, borderColor: border });
+    else expect(button).not.toHaveStyle({ borderWidth: 1 });
+  });
+
+  test('without a kind is a primary button', () => {
+    render(<Btn label="Go" />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: C.aqua });
+  });
+
   test('draws its icon beside the label', () => {
     render(<Btn label="Continue" icon={<Text>G</Text>} />);
     expect(screen.getByText('G')).toBeOnTheScreen();
