@@ -166,9 +166,16 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     clearSession();
   }, [call, clearSession]);
 
+  // Read through a ref so toggleWatch stays one operation: lists hand it to
+  // memoised rows, which would all redraw on every star if it changed.
+  const shownWatch = useRef(watch);
+  useLayoutEffect(() => {
+    shownWatch.current = watch;
+  });
+
   const toggleWatch = useCallback(
     async (k: string) => {
-      const on = !watch.has(k);
+      const on = !shownWatch.current.has(k);
       const session = ended.current;
       const apply = (add: boolean) =>
         setWatch((now) => {
@@ -184,7 +191,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
         if (session === ended.current) apply(!on);
       }
     },
-    [watch, call],
+    [call],
   );
 
   const refreshMe = useCallback(async () => {

@@ -130,14 +130,20 @@ describe('at start', () => {
     expect(siteMock).toHaveBeenLastCalledWith('/api/alerts', '', undefined);
   });
 
-  test('call stays the same operation across changes of the session', async () => {
+  test('call and toggleWatch stay the same operations across changes of the session', async () => {
     const fake = fakeIdentity({ user: null });
     await start(fake);
-    const first = latest.call;
+    const first = { call: latest.call, toggleWatch: latest.toggleWatch };
     fake.set({ user: USER, wallets: [WALLET] });
     await flush();
     expect(latest.status).toBe('in');
-    expect(latest.call).toBe(first);
+    await act(() => latest.toggleWatch('k9'));
+    expect(latest.watch.has('k9')).toBe(true);
+    expect(latest.call).toBe(first.call);
+    expect(latest.toggleWatch).toBe(first.toggleWatch);
+    // ...and it still reads the starred set as last shown.
+    await act(() => latest.toggleWatch('k9'));
+    expect(latest.watch.has('k9')).toBe(false);
   });
 });
 
