@@ -131,6 +131,7 @@ describe('at start', () => {
   });
 
   test('call and toggleWatch stay the same operations across changes of the session', async () => {
+    answer({ ...handlers, 'POST /api/watchlist': () => null });
     const fake = fakeIdentity({ user: null });
     await start(fake);
     const first = { call: latest.call, toggleWatch: latest.toggleWatch };
