@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { Btn } from '../Btn';
@@ -33,7 +33,7 @@ describe('GraderChip', () => {
     render(<GraderChip grader={grader} grade="10" />);
     expect(screen.getByText(`${grader} 10`)).toHaveStyle({ color });
     // The frame is the same colour, faded by two more hex digits of alpha.
-    expect(screen.UNSAFE_getByType(View)).toHaveStyle({ borderColor: `${color}66`, backgroundColor: `${color}1f` });
+    expect(screen.toJSON()).toHaveStyle({ borderColor: `${color}66`, backgroundColor: `${color}1f` });
   });
 });
 
