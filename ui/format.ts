@@ -29,7 +29,8 @@ export function usd(amount?: number | null, decimals?: number): string {
   const wanted = decimals ?? (amount >= 1000 ? 0 : 2);
   // A bad count from a caller would make the number format throw mid-render.
   const places = Number.isFinite(wanted) ? Math.min(20, Math.max(0, Math.trunc(wanted))) : 2;
-  return '$' + formatter(places).format(amount);
+  // A zero that arrives as "-0" (JSON keeps the sign) is still zero, not a loss.
+  return '$' + formatter(places).format(amount === 0 ? 0 : amount);
 }
 
 /** Age of an event compared with the clock now: "now", "5m", "3h", "12d". */

@@ -9,6 +9,8 @@ describe('usd', () => {
     [Infinity, undefined, '—'],
     [-Infinity, 2, '—'],
     [0, undefined, '$0.00'],
+    [JSON.parse('-0.0'), undefined, '$0.00'],
+    [-0.004, undefined, '$-0.00'],
     [1234.5, undefined, '$1,235'],
     [999.5, undefined, '$999.50'],
     [999.996, undefined, '$1,000.00'],
