@@ -1,15 +1,13 @@
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useContext } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { paidTotal, purchaseItem, totalOf } from '../market/purchase';
 import { useBuyTarget } from '../market/useBuyTarget';
 import { usePurchase } from '../market/usePurchase';
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
-import { Btn, C, GraderChip, HoloLine, s, T, usd } from '../ui';
+import { Btn, C, GraderChip, HoloLine, s, T, usd, useInsets } from '../ui';
 
 type RouteValue = string | string[] | undefined;
 
@@ -39,7 +37,7 @@ export default function BuyScreen() {
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);
   const { progress, result, failure, buy } = usePurchase(session);
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useInsets().top;
 
   if (!canTrade) {
     return (

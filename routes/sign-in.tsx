@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DOMAIN, SITE } from '../services/config';
 import { useSession } from '../session/context';
-import { Btn, C, HoloLine, IconGoogle, LOGO, T } from '../ui';
+import { Btn, C, HoloLine, IconGoogle, LOGO, T, useInsets } from '../ui';
 
 function close() {
   if (router.canGoBack()) router.back();
@@ -15,7 +14,7 @@ function close() {
 
 export default function SignIn() {
   const { status, error, signIn } = useSession();
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useInsets();
   const busy = status === 'signing-in' || status === 'registering';
 
   // Closes as soon as someone is signed in, and at once when opened that way.
@@ -24,7 +23,7 @@ export default function SignIn() {
   }, [status]);
 
   return (
-    <View style={[styles.page, { paddingTop: (insets?.top ?? 0) + 12, paddingBottom: (insets?.bottom ?? 0) + 20 }]}>
+    <View style={[styles.page, { paddingTop: (insets.top) + 12, paddingBottom: (insets.bottom) + 20 }]}>
       <View style={styles.top}>
         <Pressable accessibilityRole="button" onPress={close} hitSlop={12}>
           <T kind="muted">Close</T>

@@ -1,8 +1,8 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HoloLine } from './HoloLine';
+import { useInsets } from './insets';
 import { T } from './T';
 import { C } from './theme';
 
@@ -14,9 +14,7 @@ export interface ScreenProps {
 }
 
 export function Screen({ title, subtitle, right, children }: ScreenProps) {
-  // Read the context rather than the hook: outside a provider (a bare render)
-  // the page simply starts at the top instead of throwing.
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useInsets().top;
   return (
     <View style={[styles.page, { paddingTop: top }]}>
       <View style={styles.header}>

@@ -12,6 +12,7 @@ export { Stat, type StatProps } from './Stat';
 export { Loading } from './Loading';
 export { SignedOut, type SignedOutProps } from './SignedOut';
 export { LOGO } from './logo';
+export { useInsets } from './insets';
 export * from './icons';
 export { CardRow, activityText, lastSaleText, type CardRowProps } from './CardRow';
 export { Spark, type SparkProps } from './Spark';

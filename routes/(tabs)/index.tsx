@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MarketsHeader } from '../../market/MarketsHeader';
 import type { MarketRow } from '../../market/records';
 import { SearchResultLine, SearchSeparator } from '../../market/SearchResultLine';
 import { useMarkets } from '../../market/useMarkets';
 import { useSession } from '../../session/context';
-import { C, Empty, Loading } from '../../ui';
+import { C, Empty, Loading, useInsets } from '../../ui';
 import { CardRow } from '../../ui/CardRow';
 
 function openCard(key: string) {
@@ -18,7 +17,7 @@ function openCard(key: string) {
 export default function MarketsScreen() {
   const { status, watch, toggleWatch } = useSession();
   const m = useMarkets();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useInsets().top;
 
   // One star action for the screen's whole life: the session hands out a new
   // toggle with every change of the starred set, and passing that on would

@@ -1,8 +1,6 @@
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useContext } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cheapestCollectorCrypt, isCollectorCrypt, populationText, setLine, wholeNumber } from '../../market/card';
 import { ListingLine, SaleLine, TopBar } from '../../market/CardParts';
@@ -10,7 +8,7 @@ import { Section } from '../../market/Section';
 import { useCardPage } from '../../market/useCardPage';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
-import { Btn, C, Empty, GraderChip, Loading, s, Spark, Stat, T, usd } from '../../ui';
+import { Btn, C, Empty, GraderChip, Loading, s, Spark, Stat, T, usd, useInsets } from '../../ui';
 
 const SHOWN = 12;
 
@@ -28,7 +26,7 @@ export default function CardScreen() {
   const { status, watch, toggleWatch } = useSession();
   const { canTrade } = useCanTrade();
   const { card, failure, refreshing, refresh } = useCardPage(key);
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useInsets().top;
   const signedIn = status === 'in';
 
   // Everything that trades or watches needs an account; signed out, it leads to sign-in.
