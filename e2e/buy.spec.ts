@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import shared from '../settings.json';
-import { shots, signIn, standIn } from './standIn';
+import { shots, signInFromAccount, standIn } from './standIn';
 
 const { host, marketPort } = shared.standIn;
 const feed = `http://${host}:${marketPort}`;
@@ -62,10 +62,7 @@ test.beforeEach(async () => {
 
 test('buying a listed copy in one tap', async ({ page }) => {
   const card = await buyableCard();
-  await page.goto('/account');
-  await signIn(page, async () => {
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  });
+  await signInFromAccount(page);
 
   await openCardFromMarkets(page, card.index);
   await page.waitForTimeout(300); // the picture fades in
@@ -103,10 +100,7 @@ test('buying a listed copy in one tap', async ({ page }) => {
 
 test('a listing taken away in the meantime cannot be bought', async ({ page }) => {
   const card = await buyableCard();
-  await page.goto('/account');
-  await signIn(page, async () => {
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  });
+  await signInFromAccount(page);
   await openCardFromMarkets(page, card.index);
   await standIn.takeListing(card.listing.mint);
   await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { shots, signIn, standIn } from './standIn';
+import { shots, signIn, signInFromAccount, standIn } from './standIn';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -55,7 +55,7 @@ test('starring asks to sign in, then stars; the star stays after a reload', asyn
   const star = rows(page).first().getByRole('button', { name: 'Star' });
   await star.click();
   await expect(page.getByText('Continue with Google')).toBeVisible();
-  await signIn(page, async () => {});
+  await signIn(page);
 
   await rows(page).first().getByRole('button', { name: 'Star' }).click();
   await expect(rows(page).first().getByRole('button', { name: 'Unstar' })).toBeVisible();
@@ -66,10 +66,7 @@ test('starring asks to sign in, then stars; the star stays after a reload', asyn
 });
 
 test('the Alerts tab badge shows the unseen count of the signed-in user', async ({ page }) => {
-  await page.goto('/account');
-  await signIn(page, async () => {
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  });
+  await signInFromAccount(page);
   await standIn.seedUnseen(7);
   await page.reload();
   await expect(page.getByText('7', { exact: true })).toBeVisible();

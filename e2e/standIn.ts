@@ -53,15 +53,21 @@ export function watchErrors(page: Page): string[] {
 export const shots = (name: string) => `.artifacts/screens/${name}.png`;
 
 /**
- * Signs in from wherever the app is: opens the sign-in sheet through `openSheet`,
- * continues with Google and accepts on the stand-in's own sign-in page (a popup on the web).
+ * Signs in on the sign-in sheet that is open: continues with Google and accepts on the
+ * stand-in's own sign-in page (a popup on the web), then waits for the sheet to close.
  */
-export async function signIn(page: Page, openSheet: () => Promise<void>): Promise<void> {
-  await openSheet();
+export async function signIn(page: Page): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await page.getByText('Continue with Google').click();
   const popup = await popupOpened;
   await popup.getByRole('button', { name: 'Continue as a sample collector' }).click();
   await popup.waitForEvent('close');
   await page.getByText('Continue with Google').waitFor({ state: 'detached' });
+}
+
+/** Signs in from the Account tab, the way a collector who is not yet signed in would. */
+export async function signInFromAccount(page: Page): Promise<void> {
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page);
 }
