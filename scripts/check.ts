@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium';
+import { WEB_EXPORT_FOR_STAND_IN } from './exportWeb';
 
 interface Step {
   name: string;
@@ -13,11 +14,7 @@ const steps: Step[] = [
   { name: 'type check', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit and component tests', command: ['npx', 'jest', '--ci'] },
-  {
-    name: 'web export (demo build)',
-    command: ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist/web', '--clear'],
-    env: { VARDLE_BACKEND: 'local', CI: '1' },
-  },
+  { name: 'web export (demo build)', ...WEB_EXPORT_FOR_STAND_IN },
   {
     name: 'Android bundle (Hermes)',
     command: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', 'dist/android', '--clear'],
