@@ -48,6 +48,6 @@ export function ensureWallet(ctx: StandInContext, account: Account): string {
   const address = bs58.encode(pair.publicKey);
   account.wallet = { address, secretKey: pair.secretKey };
   ctx.world.walletOwners.set(address, account.user.id);
-  ctx.world.balances.set(address, (ctx.world.balances.get(address) ?? 0) + STARTING_USDC);
+  ctx.world.ledger.fund(address, STARTING_USDC);
   return address;
 }

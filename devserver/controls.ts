@@ -1,6 +1,7 @@
 // Knobs for tests and the demo script, reachable from this machine only.
 import { seedAlerts } from './alerts';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
+import { listCopy } from './marketEvents';
 import type { StandInContext } from './state';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -42,6 +43,11 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       for (const account of targets) if (account) seedAlerts(ctx, account, n);
       return json({ ok: true, users: targets.length });
     }
+    case 'POST /__test/list': {
+      const body = await req.json();
+      const { listing } = listCopy(ctx, body.k, body.usd);
+      return json({ mint: listing.mint });
+    }
     case 'POST /__test/no-fee-next':
       world.flags.noFeeNext = true;
       return json({ ok: true });
@@ -66,13 +72,13 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       // Who has signed in, with the embedded wallet and its balance: browser tests cannot see the address.
       const users = [...world.accounts.values()].map((account) => {
         const wallet = account.wallet?.address ?? null;
-        return { id: account.user.id, wallet, usdc: wallet ? (world.balances.get(wallet) ?? 0) / 1_000_000 : 0 };
+        return { id: account.user.id, wallet, usdc: wallet ? world.ledger.balanceMicro(wallet) / 1_000_000 : 0 };
       });
       return json({ users });
     }
     case 'GET /__test/wallet': {
       const address = req.url.searchParams.get('address') ?? '';
-      return json({ usdc: (world.balances.get(address) ?? 0) / 1_000_000 });
+      return json({ usdc: world.ledger.balanceMicro(address) / 1_000_000 });
     }
     default:
       return null;

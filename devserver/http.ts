@@ -131,7 +131,7 @@ export interface ServeOptions {
 
 /** A server whose handler never takes the process down: failures become JSON errors. */
 export function createServer({ host, allowedOrigin, log, handler }: ServeOptions): http.Server {
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     const input = incoming(req);
     const cors = corsHeaders(req.headers.origin, allowedOrigin());
     // The test controls read the log, so their own requests stay out of it.
@@ -155,6 +155,11 @@ export function createServer({ host, allowedOrigin, log, handler }: ServeOptions
         send(res, json({ error: message }, status), { ...cors, ...(status === 413 ? { connection: 'close' } : {}) });
       });
   });
+  // Node closes idle keep-alive sockets after 5 s; a client that reuses one at that very
+  // moment gets a reset. Clients (fetch, browsers) time out their idle sockets sooner than this.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
+  return server;
 }
 
 export function listen(server: http.Server, port: number, host: string): Promise<number> {

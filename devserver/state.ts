@@ -1,6 +1,7 @@
 // Everything the stand-in remembers, in one record that a reset replaces whole.
 import type { StoredCard } from './catalogue';
 import type { LogEntry } from './http';
+import { createBookLedger, type Ledger } from './ledger';
 import type { Tokens } from './tokens';
 
 export interface UserRecord {
@@ -84,8 +85,8 @@ export interface World {
   accounts: Map<string, Account>;
   sampleUserId: string | null;
   walletOwners: Map<string, string>;
-  /** USDC in millionths, per wallet address. */
-  balances: Map<string, number>;
+  /** Every wallet's USDC. */
+  ledger: Ledger;
   sessions: Set<string>;
   codes: Map<string, { userId: string; expires: number }>;
   pageStates: Map<string, { expires: number; redirectUri: string; provider: string }>;
@@ -117,7 +118,7 @@ export function createWorld(pristine: readonly StoredCard[]): World {
     accounts: new Map(),
     sampleUserId: null,
     walletOwners: new Map(),
-    balances: new Map(),
+    ledger: createBookLedger(),
     sessions: new Set(),
     codes: new Map(),
     pageStates: new Map(),

@@ -32,13 +32,7 @@ function findListing(ctx: StandInContext, mint: string): { card: StoredCard; lis
 }
 
 function balance(ctx: StandInContext, address: string): number {
-  return ctx.world.balances.get(address) ?? 0;
-}
-
-function move(ctx: StandInContext, from: string, to: string, micro: number) {
-  const { balances } = ctx.world;
-  balances.set(from, balance(ctx, from) - micro);
-  balances.set(to, balance(ctx, to) + micro);
+  return ctx.world.ledger.balanceMicro(address);
 }
 
 /** A returned transaction must be the one prepared, signed by the wallet in its own slot. */
@@ -66,7 +60,7 @@ function rpc(ctx: StandInContext, body: Record<string, unknown>): Reply {
   const encoding = (config as { encoding?: unknown } | undefined)?.encoding;
   if (encoding !== undefined && encoding !== 'jsonParsed') return fail(-32602, 'Only jsonParsed is served here');
   const mint = (filter as { mint?: unknown }).mint;
-  const holds = mint === ctx.usdcMint && ctx.world.balances.has(owner);
+  const holds = mint === ctx.usdcMint && ctx.world.ledger.hasAccount(owner);
   const value = holds ? [tokenAccount(owner, ctx.usdcMint, balance(ctx, owner))] : [];
   return json({ jsonrpc: '2.0', id, result: { context: { apiVersion: '2.0.0', slot: Math.floor(Date.now() / 400) }, value } });
 }
@@ -152,8 +146,8 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
   if (balance(ctx, wallet.address) < totalMicro) throw notEnough();
 
   ticket.used = true;
-  move(ctx, wallet.address, found.listing.seller, ticket.priceMicro);
-  ctx.world.balances.set(wallet.address, balance(ctx, wallet.address) - ticket.feeMicro);
+  ctx.world.ledger.payFrom(wallet, found.listing.seller, ticket.priceMicro);
+  if (ticket.feeMicro > 0) ctx.world.ledger.payFrom(wallet, ctx.world.ledger.serviceAddress, ticket.feeMicro);
   const { card, listing } = found;
   card.listings = card.listings.filter((l) => l !== listing);
   const signature = bs58.encode(buy.signature);
@@ -190,7 +184,7 @@ function submitWithdraw(ctx: StandInContext, body: Record<string, unknown>, acco
   if (!signature) throw new HttpError(400, 'The transaction is not signed by your wallet.');
   if (pending.micro > balance(ctx, wallet.address)) throw notEnough();
   ctx.world.withdrawals.delete(key);
-  move(ctx, wallet.address, pending.to, pending.micro);
+  ctx.world.ledger.payFrom(wallet, pending.to, pending.micro);
   return json({ signature: bs58.encode(signature) });
 }
 
