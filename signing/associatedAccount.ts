@@ -1,8 +1,9 @@
 // The associated token account of an owner and a mint, worked out at once and on every
 // platform: the library's own derivation waits on WebCrypto, which the phone does not have.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { getAddressDecoder, getAddressEncoder, isOffCurveAddress, type Address } from '@solana/kit';
-import { ASSOCIATED_TOKEN_PROGRAM_ADDRESS } from '@solana-program/token';
+import { getAddressDecoder, getAddressEncoder, isOffCurveAddress, type Address } from '@solana/addresses';
+
+import { ASSOCIATED_TOKEN_PROGRAM } from './programs';
 
 const PDA_MARKER = new TextEncoder().encode('ProgramDerivedAddress');
 
@@ -31,7 +32,7 @@ export function associatedTokenAddress(owner: Address, mint: Address, tokenProgr
   if (found === undefined) {
     const encode = getAddressEncoder();
     const seeds = [owner, tokenProgram, mint].map((a) => new Uint8Array(encode.encode(a)));
-    found = programAddress(seeds, ASSOCIATED_TOKEN_PROGRAM_ADDRESS);
+    found = programAddress(seeds, ASSOCIATED_TOKEN_PROGRAM);
     cache.set(key, found);
   }
   return found;

@@ -1,23 +1,22 @@
 // What the wallet may sign for a purchase: the check runs on the site's prepared transactions
 // before any of them reaches the wallet. It reads only top-level instructions; see the README's
 // security notes for what that can and cannot catch.
-import {
-  TokenInstruction,
-  getTransferCheckedInstructionDataDecoder,
-  getTransferInstructionDataDecoder,
-} from '@solana-program/token';
-import {
-  SYSTEM_PROGRAM_ADDRESS,
-  SystemInstruction,
-  getCreateAccountInstructionDataDecoder,
-  getCreateAccountWithSeedInstructionDataDecoder,
-  identifySystemInstruction,
-} from '@solana-program/system';
-import { isAddress, type Address } from '@solana/kit';
+import { isAddress, type Address } from '@solana/addresses';
 
 import { millionths } from '../services/millionths';
 import { associatedTokenAddress } from './associatedAccount';
-import { isTokenProgram, tokenKind, walletPaysPriorityFee } from './programs';
+import {
+  SYSTEM_PROGRAM,
+  System,
+  Token,
+  isTokenProgram,
+  newAccountFunding,
+  systemKind,
+  tokenAmount,
+  tokenKind,
+  walletPaysPriorityFee,
+  type TokenKind,
+} from './programs';
 import { readTransaction, type ReadInstruction } from './readTransaction';
 import { walletTokenAccounts } from './walletAccounts';
 
@@ -38,29 +37,29 @@ export interface PreparedPurchase {
 }
 
 // Token instructions that cannot take anything from the accounts they name.
-const HARMLESS = new Set<TokenInstruction>([
-  TokenInstruction.InitializeAccount,
-  TokenInstruction.InitializeAccount2,
-  TokenInstruction.InitializeAccount3,
-  TokenInstruction.InitializeImmutableOwner,
-  TokenInstruction.SyncNative,
-  TokenInstruction.MintTo,
-  TokenInstruction.MintToChecked,
-  TokenInstruction.Revoke,
-  TokenInstruction.ThawAccount,
-  TokenInstruction.GetAccountDataSize,
-  TokenInstruction.AmountToUiAmount,
-  TokenInstruction.UiAmountToAmount,
+const HARMLESS = new Set<TokenKind>([
+  Token.InitializeAccount,
+  Token.InitializeAccount2,
+  Token.InitializeAccount3,
+  Token.InitializeImmutableOwner,
+  Token.SyncNative,
+  Token.MintTo,
+  Token.MintToChecked,
+  Token.Revoke,
+  Token.ThawAccount,
+  Token.GetAccountDataSize,
+  Token.AmountToUiAmount,
+  Token.UiAmountToAmount,
 ]);
 
 // The accounts a delegation, an authority change or a closing acts on or is authorised by;
 // a delegate or a destination being the wallet gives the wallet something, so it is left out.
-function governed(kind: TokenInstruction, accounts: (Address | null)[]): (Address | null)[] {
+function governed(kind: TokenKind, accounts: (Address | null)[]): (Address | null)[] {
   switch (kind) {
-    case TokenInstruction.Approve:
-    case TokenInstruction.CloseAccount:
+    case Token.Approve:
+    case Token.CloseAccount:
       return [accounts[0] ?? null, ...accounts.slice(2)];
-    case TokenInstruction.ApproveChecked:
+    case Token.ApproveChecked:
       return [accounts[0] ?? null, ...accounts.slice(3)];
     default:
       return accounts;
@@ -78,16 +77,16 @@ function tokenVerdict(ix: ReadInstruction, wallet: Address, usdcMint: Address, o
   const a = ix.accounts;
   const isWallets = (x: Address | null | undefined) => x === wallet || (x != null && owned.has(x));
   const kind = tokenKind(ix.program, ix.data);
-  if (kind === TokenInstruction.Transfer) {
+  if (kind === Token.Transfer) {
     if (!a.slice(2).includes(wallet) && !isWallets(a[0])) return fine;
     // A plain transfer does not name its mint: only the wallet's own USDC account tells what moves.
     if (a[0] !== associatedTokenAddress(wallet, usdcMint, ix.program)) return { refuse: 'an unidentified token leaves the wallet' };
-    return { usdcOut: getTransferInstructionDataDecoder().decode(ix.data).amount };
+    return { usdcOut: tokenAmount(ix.data) };
   }
-  if (kind === TokenInstruction.TransferChecked) {
+  if (kind === Token.TransferChecked) {
     if (!a.slice(3).includes(wallet) && !isWallets(a[0])) return fine;
     if (a[1] !== usdcMint) return { refuse: 'another token leaves the wallet' };
-    return { usdcOut: getTransferCheckedInstructionDataDecoder().decode(ix.data).amount };
+    return { usdcOut: tokenAmount(ix.data) };
   }
   if (kind !== null && HARMLESS.has(kind)) return fine;
   // Delegations, authority changes, closings, burns and whatever cannot be read: never on the wallet's accounts.
@@ -97,22 +96,15 @@ function tokenVerdict(ix: ReadInstruction, wallet: Address, usdcMint: Address, o
 
 function systemVerdict(ix: ReadInstruction, wallet: Address): Verdict {
   const a = ix.accounts;
-  let kind: SystemInstruction;
-  try {
-    kind = identifySystemInstruction(ix.data);
-  } catch {
-    return a.includes(wallet) ? { refuse: 'an unreadable system instruction names the wallet' } : fine;
-  }
-  if (kind === SystemInstruction.CreateAccount || kind === SystemInstruction.CreateAccountWithSeed) {
+  const kind = systemKind(ix.data);
+  if (kind === null) return a.includes(wallet) ? { refuse: 'an unreadable system instruction names the wallet' } : fine;
+  if (kind === System.CreateAccount || kind === System.CreateAccountWithSeed) {
     if (a[0] !== wallet) return fine;
-    const { lamports, space } =
-      kind === SystemInstruction.CreateAccount
-        ? getCreateAccountInstructionDataDecoder().decode(ix.data)
-        : (({ amount, space: size }) => ({ lamports: amount, space: size }))(getCreateAccountWithSeedInstructionDataDecoder().decode(ix.data));
+    const { lamports, space } = newAccountFunding(kind, ix.data);
     return lamports > rentExempt(space) ? { refuse: 'a new account is funded beyond its rent' } : fine;
   }
-  if (kind === SystemInstruction.TransferSol) return a[0] === wallet ? { refuse: 'SOL leaves the wallet' } : fine;
-  if (kind === SystemInstruction.AdvanceNonceAccount) return fine;
+  if (kind === System.TransferSol) return a[0] === wallet ? { refuse: 'SOL leaves the wallet' } : fine;
+  if (kind === System.AdvanceNonceAccount) return fine;
   return a.includes(wallet) ? { refuse: `system instruction ${kind} names the wallet` } : fine;
 }
 
@@ -136,7 +128,7 @@ export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseInte
       let verdict: Verdict = fine;
       try {
         if (isTokenProgram(ix.program)) verdict = tokenVerdict(ix, wallet, usdcMint, owned);
-        else if (ix.program === SYSTEM_PROGRAM_ADDRESS) verdict = systemVerdict(ix, wallet);
+        else if (ix.program === SYSTEM_PROGRAM) verdict = systemVerdict(ix, wallet);
       } catch {
         // Instruction data too short for its kind: the network would refuse it too.
         return 'an instruction does not decode';

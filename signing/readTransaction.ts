@@ -1,11 +1,9 @@
 // Reads a serialized transaction the way the network will: who must sign it, who pays
 // for it, and each top-level instruction with the accounts it names.
-import {
-  getBase64Encoder,
-  getCompiledTransactionMessageDecoder,
-  getTransactionDecoder,
-  type Address,
-} from '@solana/kit';
+import type { Address } from '@solana/addresses';
+import { getBase64Encoder } from '@solana/codecs-strings';
+import { getCompiledTransactionMessageDecoder } from '@solana/transaction-messages';
+import { getTransactionDecoder } from '@solana/transactions';
 
 export interface ReadInstruction {
   program: Address;

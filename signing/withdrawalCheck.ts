@@ -1,17 +1,21 @@
 // What the wallet may sign for a withdrawal: one USDC transfer of exactly the typed amount
 // to the typed address, and nothing else that touches the wallet.
-import {
-  ASSOCIATED_TOKEN_PROGRAM_ADDRESS,
-  AssociatedTokenInstruction,
-  TokenInstruction,
-  getTransferCheckedInstructionDataDecoder,
-  getTransferInstructionDataDecoder,
-} from '@solana-program/token';
-import { isAddress, type Address } from '@solana/kit';
+import { isAddress, type Address } from '@solana/addresses';
 
 import { typedMillionths } from '../services/millionths';
 import { associatedTokenAddress } from './associatedAccount';
-import { isComputeBudgetProgram, isMemoProgram, isTokenProgram, tokenKind, walletPaysPriorityFee } from './programs';
+import {
+  ASSOCIATED_TOKEN_PROGRAM,
+  CREATE_ASSOCIATED_TOKEN_IDEMPOTENT,
+  Token,
+  isComputeBudgetProgram,
+  isMemoProgram,
+  isTokenProgram,
+  tokenAmount,
+  tokenDecimals,
+  tokenKind,
+  walletPaysPriorityFee,
+} from './programs';
 import { readTransaction, type ReadInstruction } from './readTransaction';
 
 export const WITHDRAWAL_MISMATCH = "This withdrawal doesn't match what you asked for, so it was not signed.";
@@ -31,14 +35,13 @@ function isTheTransfer(ix: ReadInstruction, intent: { wallet: Address; usdcMint:
   const from = associatedTokenAddress(intent.wallet, intent.usdcMint, ix.program);
   const into = associatedTokenAddress(intent.to, intent.usdcMint, ix.program);
   switch (tokenKind(ix.program, ix.data)) {
-    case TokenInstruction.Transfer:
+    case Token.Transfer:
       // No room for multisig signers: the wallet alone authorises it.
       return a.length === 3 && a[0] === from && a[1] === into && a[2] === intent.wallet &&
-        getTransferInstructionDataDecoder().decode(ix.data).amount === intent.amount;
-    case TokenInstruction.TransferChecked: {
+        tokenAmount(ix.data) === intent.amount;
+    case Token.TransferChecked: {
       if (a.length !== 4 || a[0] !== from || a[1] !== intent.usdcMint || a[2] !== into || a[3] !== intent.wallet) return false;
-      const { amount, decimals } = getTransferCheckedInstructionDataDecoder().decode(ix.data);
-      return amount === intent.amount && decimals === USDC_DECIMALS;
+      return tokenAmount(ix.data) === intent.amount && tokenDecimals(ix.data) === USDC_DECIMALS;
     }
     default:
       return false;
@@ -48,9 +51,9 @@ function isTheTransfer(ix: ReadInstruction, intent: { wallet: Address; usdcMint:
 // Creating the recipient's account is allowed when someone other than the wallet pays its rent.
 function isCreateForOthers(ix: ReadInstruction, wallet: Address): boolean {
   return (
-    ix.program === ASSOCIATED_TOKEN_PROGRAM_ADDRESS &&
+    ix.program === ASSOCIATED_TOKEN_PROGRAM &&
     ix.data.length === 1 &&
-    ix.data[0] === AssociatedTokenInstruction.CreateAssociatedTokenIdempotent &&
+    ix.data[0] === CREATE_ASSOCIATED_TOKEN_IDEMPOTENT &&
     ix.accounts[0] != null &&
     ix.accounts[0] !== wallet
   );

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { OTHER_MINT, SELLER, SERVICE, USDC, WALLET, ata, pay, serialize } from '../../test-utils/transactions';
 import { associatedTokenAddress } from '../associatedAccount';
-import { TOKEN_2022_PROGRAM_ADDRESS } from '../programs';
+import { TOKEN_2022_PROGRAM as TOKEN_2022_PROGRAM_ADDRESS } from '../programs';
 import { readTransaction } from '../readTransaction';
 
 describe('readTransaction', () => {
