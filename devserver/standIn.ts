@@ -36,7 +36,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const anchor = options.anchor ?? Date.now();
   const pristine = generateCatalogue(seed, anchor);
   const ctx: StandInContext = {
-    world: createWorld(pristine),
+    world: createWorld(pristine, settings.standIn.usdcMint),
     tokens: createTokens(tokenSecret(options.secret)),
     domain: settings.domain,
     usdcMint: settings.standIn.usdcMint,
@@ -44,7 +44,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     marketUrl: '',
     siteUrl: '',
     reset() {
-      ctx.world = createWorld(pristine);
+      ctx.world = createWorld(pristine, ctx.usdcMint);
     },
   };
   const log = (entry: LogEntry) => ctx.world.log.push(entry);
