@@ -1,6 +1,7 @@
 /** @jest-environment ./jest/loopback-environment.js */
 import { getCompiledTransactionMessageDecoder, getTransactionDecoder } from '@solana/kit';
 import { Keypair, PublicKey } from '@solana/web3.js';
+import bs58 from 'bs58';
 import nacl from 'tweetnacl';
 
 import settings from '../../settings.json';
@@ -125,6 +126,8 @@ describe('a purchase on the runtime', () => {
 
     const done = await call('/api/buy/submit', { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await sign(prepared.feeTx) });
     expect(done.status).toBe(200);
+    // The answer names the transaction as a chain would: by its first signature, the fee payer's.
+    expect(done.body.signature).toBe(bs58.encode(Buffer.from(prepared.buyTx, 'base64').subarray(1, 65)));
     expect(await holdings(wallet)).toEqual({ [ataOf(wallet)]: 500_000_000 - price - fee });
     expect(await holdings(seller)).toEqual({ [ataOf(seller)]: price });
     expect(await holdings(service)).toEqual({ [ataOf(service)]: fee });
