@@ -58,6 +58,7 @@ export default function WalletScreen() {
         <View style={styles.barEnd} />
       </View>
       <ScrollView
+        testID="wallet-page"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.aqua} colors={[C.aqua]} />}
