@@ -149,7 +149,8 @@ const styles = StyleSheet.create({
   panel: { padding: 16 },
   deposit: { alignItems: 'center', gap: 12 },
   qrBox: { backgroundColor: '#ffffff', borderRadius: 14, padding: 12 },
-  address: { fontFamily: F.semi, textAlign: 'center' },
+  // Stretched so that the unbroken address wraps inside the panel instead of running past it.
+  address: { fontFamily: F.semi, textAlign: 'center', alignSelf: 'stretch' },
   wide: { alignSelf: 'stretch' },
   only: { color: C.faint, textAlign: 'center' },
   label: { marginTop: 14 },
