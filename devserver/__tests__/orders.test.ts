@@ -132,7 +132,7 @@ describe('an order that a listed copy would fill at once', () => {
   test('confirmed, an auto-buy order buys the cheapest copy from the budget and closes as filled', async () => {
     const { k, cheapest } = cards[0];
     await turnOnAutobuy(1000);
-    const mint = (await card(k)).listings.find((l: Json) => isCollectorCrypt(l) && l.usd === cheapest).mint;
+    const mint = (await card(k)).listings.find((l: { venue: string; usd: number }) => isCollectorCrypt(l) && l.usd === cheapest).mint;
     const before = await usdc();
 
     const placed = await call('/api/orders', { k, mode: 'auto', max: cheapest + 5, confirmFill: true });
