@@ -94,5 +94,6 @@ const styles = StyleSheet.create({
     height: 56,
   },
   dollar: { color: C.muted, marginRight: 6 },
-  input: { flex: 1, color: C.text, fontFamily: F.semi, fontSize: 22, paddingVertical: 0 },
+  // The field's own border shows where it is; the browser's focus ring would spill past it.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: C.text, fontFamily: F.semi, fontSize: 22, paddingVertical: 0, outlineWidth: 0 },
 });
