@@ -24,7 +24,8 @@ const steps: Step[] = [
     env: RELEASE_SHAPED_ENV,
   },
   { name: 'secret scan of the bundles', command: ['npx', 'tsx', 'scripts/scanBundles.ts'] },
-  { name: 'browser tests', command: ['npx', 'tsx', 'scripts/e2e.ts', '--no-build'] },
+  // The same machine-wide lock as `npm run e2e`: the demo's fixed ports admit one browser run at a time.
+  { name: 'browser tests', command: ['flock', '/tmp/vardle-e2e.lock', 'npx', 'tsx', 'scripts/e2e.ts', '--no-build'] },
 ];
 
 if (!findChromium()) {
