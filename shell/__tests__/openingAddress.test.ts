@@ -1,6 +1,4 @@
 // The browser variant, loaded by name: the test preset resolves the phone's files first.
-type Module = typeof import('../openingAddress.web');
-
 function loadWithAddress(href: string) {
   const url = new URL(href, 'http://127.0.0.1:8790');
   const history = { state: { from: 'browser' }, replaceState: jest.fn() };
@@ -8,11 +6,8 @@ function loadWithAddress(href: string) {
   const saved = globals.window;
   globals.window = { location: { pathname: url.pathname, search: url.search, hash: url.hash }, history };
   try {
-    let loaded: Module | undefined;
-    jest.isolateModules(() => {
-      loaded = require('../openingAddress.web');
-    });
-    return { history, loaded: loaded! };
+    jest.isolateModules(() => jest.requireActual('../openingAddress.web'));
+    return history;
   } finally {
     globals.window = saved;
   }
@@ -29,12 +24,12 @@ describe('the address a browser tab opens with', () => {
     '/%62uy?mint=M',
     '/card/%2E%2E/buy',
   ])('%s is replaced by Markets before the router reads it', (address) => {
-    const { history } = loadWithAddress(address);
+    const history = loadWithAddress(address);
     expect(history.replaceState).toHaveBeenCalledWith({ from: 'browser' }, '', '/');
   });
 
   test.each(['/', '/card/abc', '/wallets', '/alerts?x=1', '/sign-in', '/no/such/place'])('%s is left alone', (address) => {
-    const { history } = loadWithAddress(address);
+    const history = loadWithAddress(address);
     expect(history.replaceState).not.toHaveBeenCalled();
   });
 });
