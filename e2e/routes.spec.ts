@@ -42,7 +42,7 @@ test('the order sheet still opens from a card page', async ({ page }) => {
   await page.getByTestId('card-row').first().click();
   await page.getByRole('button', { name: 'Set an order' }).click();
   await expect(page).toHaveURL(/\/order\?k=/);
-  await expect(page.getByText('Set an order', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Set an order', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await page.screenshot({ path: shots('order-from-card') });
 });
 
