@@ -192,9 +192,3 @@ describe('the new lowest price alerts switch', () => {
     expect(alertsSwitch().props.value).toBe(true);
   });
 });
-    expect(alertsSwitch().props.value).toBe(true);
-    off.reject(new Error('offline'));
-    await site.settle();
-    expect(alertsSwitch().props.value).toBe(true);
-  });
-});
