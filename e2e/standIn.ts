@@ -34,6 +34,11 @@ export const standIn = {
   slowNextMe: (ms: number) => control('/slow-next-me', { ms }),
   noFeeNext: () => control('/no-fee-next', {}),
   refuseNextSignature: () => control('/refuse-next-signature', {}),
+  /** Lists a new Collector Crypt copy of card k at usd; the site reacts as to any new listing. */
+  list: (k: string, usd: number) => control<{ mint: string }>('/list', { k, usd }),
+  walletTrade: (wallet: string, k: string, side: 'buy' | 'sell') =>
+    control<{ sig: string; price: number }>('/wallet-trade', { wallet, k, side }),
+  callout: (k: string, price: number, name?: string) => control<{ users: number }>('/callout', { k, price, name }),
   users: async () => (await control<{ users: { id: string; wallet: string | null; usdc: number }[] }>('/users')).users,
   balance: async (address: string) =>
     (await control<{ usdc: number }>(`/wallet?address=${encodeURIComponent(address)}`)).usdc,

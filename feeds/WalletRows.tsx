@@ -36,7 +36,7 @@ function WalletRowView({ wallet, first, onBell, onStop }: WalletRowProps) {
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={`Alerts for ${short(wallet.address)}`}
-        accessibilityState={{ checked: wallet.alerts }}
+        aria-checked={wallet.alerts}
         hitSlop={BELL_SLOP}
         onPress={() => onBell(wallet)}
       >

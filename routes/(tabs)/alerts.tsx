@@ -28,6 +28,7 @@ export default function AlertsScreen() {
   return (
     <Screen title="Alerts">
       <FlatList
+        testID="alerts-list"
         style={styles.list}
         data={feed.answer?.answer.alerts ?? []}
         keyExtractor={alertKey}

@@ -87,6 +87,7 @@ export default function WalletsScreen() {
   return (
     <Screen title="Wallets" subtitle="Collectors you follow. Tap the bell for alerts.">
       <FlatList
+        testID="wallets-list"
         style={styles.list}
         data={feed}
         keyExtractor={moveKey}

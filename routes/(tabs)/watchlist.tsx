@@ -57,6 +57,7 @@ export default function WatchlistScreen() {
         />
       </View>
       <FlatList
+        testID="watchlist-list"
         style={styles.list}
         data={feed.answer === null ? [] : starredRows(feed.answer, watch)}
         keyExtractor={(row) => row.key}
