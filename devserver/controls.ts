@@ -3,6 +3,8 @@ import { seedAlerts } from './alerts';
 import { sendCallout } from './callouts';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
 import { listCopy } from './marketEvents';
+import { parseAmount } from './money';
+import { isAddress } from './solanaTx';
 import type { StandInContext } from './state';
 import { walletTrade } from './trackedWallets';
 
@@ -62,6 +64,17 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
     case 'POST /__test/no-fee-next':
       world.flags.noFeeNext = true;
       return json({ ok: true });
+    case 'GET /__test/ledger':
+      return json({ service: world.ledger.serviceAddress, mint: ctx.usdcMint });
+    case 'POST /__test/expire-blockhash':
+      world.ledger.expireBlockhash();
+      return json({ ok: true });
+    case 'POST /__test/plant-usdc-account': {
+      const body = await req.json();
+      if (!isAddress(body.owner)) throw new HttpError(400, 'owner must be a Solana address.');
+      const micro = parseAmount(typeof body.usdc === 'number' ? String(body.usdc) : body.usdc);
+      return json({ account: world.ledger.plantAccount(body.owner, micro) });
+    }
     case 'POST /__test/refuse-next-signature':
       world.flags.refuseNextSignature = true;
       return json({ ok: true });

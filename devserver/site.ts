@@ -3,7 +3,7 @@
 import bs58 from 'bs58';
 import nacl from 'tweetnacl';
 
-import { accountFor, signInAgain } from './auth';
+import { accountFor, deleteAccount, signInAgain } from './auth';
 import { HttpError, json, type Incoming, type Reply } from './http';
 import { marketRow } from './market';
 import { decodeBase64, isAddress } from './solanaTx';
@@ -134,6 +134,9 @@ export async function handleSite(ctx: StandInContext, req: Incoming): Promise<Re
     case 'POST /api/push-native':
     case 'DELETE /api/push-native':
       return pushNative(req, account);
+    case 'DELETE /api/account':
+      deleteAccount(ctx, account);
+      return json({ ok: true });
     default:
       return handleTrading(ctx, req, account);
   }

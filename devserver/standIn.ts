@@ -7,6 +7,7 @@ import { closeServer, createServer, listen, type Incoming, type LogEntry } from 
 import { handleIdentity } from './identity';
 import { handleMarket } from './market';
 import { handleSite } from './site';
+import { handleSitePages } from './sitePages';
 import { createWorld, type StandInContext } from './state';
 import { createTokens, tokenSecret } from './tokens';
 
@@ -36,7 +37,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const anchor = options.anchor ?? Date.now();
   const pristine = generateCatalogue(seed, anchor);
   const ctx: StandInContext = {
-    world: createWorld(pristine),
+    world: createWorld(pristine, settings.standIn.usdcMint),
     tokens: createTokens(tokenSecret(options.secret)),
     domain: settings.domain,
     usdcMint: settings.standIn.usdcMint,
@@ -44,7 +45,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     marketUrl: '',
     siteUrl: '',
     reset() {
-      ctx.world = createWorld(pristine);
+      ctx.world = createWorld(pristine, ctx.usdcMint);
     },
   };
   const log = (entry: LogEntry) => ctx.world.log.push(entry);
@@ -56,7 +57,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     allowedOrigin,
     log,
     handler: async (req: Incoming) =>
-      (await handleControls(ctx, req)) ?? (await handleIdentity(ctx, req)) ?? (await handleSite(ctx, req)),
+      (await handleControls(ctx, req)) ??
+      (await handleIdentity(ctx, req)) ??
+      handleSitePages(req) ??
+      (await handleSite(ctx, req)),
   });
 
   const marketPort = await listen(market, options.marketPort ?? 0, HOST);
