@@ -39,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     usdcMint: local ? standIn.usdcMint : process.env.VARDLE_USDC_MINT ?? 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
     privyAppId: process.env.VARDLE_PRIVY_APP_ID ?? '',
     privyClientIdAndroid: process.env.VARDLE_PRIVY_CLIENT_ID ?? '',
-    privySignerId: process.env.VARDLE_PRIVY_SIGNER_ID ?? '',
+    // The stand-in's own signer, so auto-buy can be tried against it.
+    privySignerId: process.env.VARDLE_PRIVY_SIGNER_ID ?? (local ? standIn.signerId : ''),
     privyPolicyIds: process.env.VARDLE_PRIVY_POLICY_IDS ?? '',
     identity: local ? 'local' : 'privy',
     ...(local ? { identityUrl: standInBase(standIn.sitePort) } : {}),

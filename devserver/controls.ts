@@ -93,10 +93,11 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       return json({ ok: true });
     }
     case 'GET /__test/users': {
-      // Who has signed in, with the embedded wallet and its balance: browser tests cannot see the address.
+      // Who has signed in, with the embedded wallet, its balance and the auto-buy budget: browser tests cannot see them.
       const users = [...world.accounts.values()].map((account) => {
         const wallet = account.wallet?.address ?? null;
-        return { id: account.user.id, wallet, usdc: wallet ? world.ledger.balanceMicro(wallet) / 1_000_000 : 0 };
+        const usdc = wallet ? world.ledger.balanceMicro(wallet) / 1_000_000 : 0;
+        return { id: account.user.id, wallet, usdc, autobuy: account.profile?.autobuy ?? null };
       });
       return json({ users });
     }

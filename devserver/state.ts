@@ -40,6 +40,8 @@ export interface Order {
   max: number;
   days: number;
   qty: number;
+  /** Copies an auto-buy order has bought so far; it fills at `qty`. */
+  bought: number;
   status: string;
   createdAt: string;
   closedAt?: string;

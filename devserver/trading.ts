@@ -1,6 +1,6 @@
 // Money on the site: the USDC balance relay, buying a listed copy in two signed
-// transactions, withdrawing, and price alerts / auto-buy orders. The transactions are
-// built and run by the ledger's Solana runtime; this file decides what they are for.
+// transactions and withdrawing; price alerts and auto-buy orders are handed on. The
+// transactions are built and run by the ledger's Solana runtime; this file decides what they are for.
 import { TOKEN_PROGRAM_ADDRESS } from '@solana-program/token';
 import { randomBytes } from 'node:crypto';
 
@@ -8,10 +8,11 @@ import { pushAlert } from './alerts';
 import type { StoredCard, StoredListing } from './catalogue';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
 import { notEnoughUsdc, type SignedTx, type TokenAccount } from './ledger';
-import { imageUrl, isCollectorCrypt } from './market';
-import { feeMicroOf, microText, parseAmount, plainUsd } from './money';
+import { isCollectorCrypt } from './market';
+import { handleOrders } from './orders';
+import { feeMicroOf, microText, parseAmount } from './money';
 import { isAddress } from './solanaTx';
-import { fromMicro, toMicro, type Account, type Order, type StandInContext } from './state';
+import { fromMicro, toMicro, type Account, type StandInContext } from './state';
 
 const listingGone = () => new HttpError(409, 'That listing has sold or changed.');
 
@@ -197,66 +198,10 @@ function submitWithdraw(ctx: StandInContext, body: Record<string, unknown>, acco
   return json({ signature });
 }
 
-function wholeNumber(value: unknown, fallback: number, name: string, max: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
-    throw new HttpError(400, `${name} must be a whole number from 1 to ${max}.`);
-  }
-  return value;
-}
-
-function orderView(ctx: StandInContext, order: Order) {
-  const card = ctx.world.cards.get(order.k);
-  const cc = card?.listings.filter(isCollectorCrypt) ?? [];
-  return { ...order, lowest: cc.length ? Math.min(...cc.map((l) => l.usd)) : null };
-}
-
-function placeOrder(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {
-  const card = typeof body.k === 'string' ? ctx.world.cards.get(body.k) : undefined;
-  if (!card) throw new HttpError(400, 'Unknown card.');
-  if (body.mode !== 'alert' && body.mode !== 'auto') throw new HttpError(400, 'mode must be "alert" or "auto".');
-  const max = body.max;
-  if (typeof max !== 'number' || !Number.isFinite(max) || max <= 0) throw new HttpError(400, 'Enter a max price above 0.');
-  const days = wholeNumber(body.days, 30, 'days', 365);
-  const qty = wholeNumber(body.qty, 1, 'qty', 100);
-  const cheapest = card.listings.filter(isCollectorCrypt).sort((a, b) => a.usd - b.usd)[0];
-  if (cheapest && cheapest.usd <= max && body.confirmFill !== true) {
-    throw new HttpError(409, `A copy is listed at ${plainUsd(cheapest.usd)} now, so this order would buy it at once.`);
-  }
-  const order: Order = {
-    id: `ord_${ctx.world.nextOrderId++}`,
-    k: card.key,
-    mode: body.mode,
-    max,
-    days,
-    qty,
-    status: 'open',
-    createdAt: new Date().toISOString(),
-    name: card.name,
-    image: imageUrl(ctx.marketUrl, card.key),
-    grader: card.grader,
-    grade: card.grade,
-  };
-  account.orders.unshift(order);
-  return json(orderView(ctx, order));
-}
-
-function listOrders(ctx: StandInContext, account: Account): Reply {
-  const orders = account.orders.map((o) => orderView(ctx, o));
-  return json({ orders, open: orders.filter((o) => o.status === 'open'), closed: orders.filter((o) => o.status !== 'open') });
-}
-
-function cancelOrder(body: Record<string, unknown>, account: Account): Reply {
-  const order = account.orders.find((o) => o.id === body.id);
-  if (!order) throw new HttpError(400, 'Unknown order.');
-  if (body.cancel === true && order.status === 'open') Object.assign(order, { status: 'cancelled', closedAt: new Date().toISOString() });
-  return json({ ok: true });
-}
-
 export async function handleTrading(ctx: StandInContext, req: Incoming, account: Account): Promise<Reply | null> {
   const route = `${req.method} ${req.path}`;
-  if (route === 'GET /api/orders') return listOrders(ctx, account);
-  const known = ['POST /api/rpc', 'POST /api/buy/prepare', 'POST /api/buy/submit', 'POST /api/wallet/withdraw', 'POST /api/wallet/submit', 'POST /api/orders', 'PATCH /api/orders'];
+  if (req.path === '/api/orders') return handleOrders(ctx, req, account);
+  const known = ['POST /api/rpc', 'POST /api/buy/prepare', 'POST /api/buy/submit', 'POST /api/wallet/withdraw', 'POST /api/wallet/submit'];
   if (!known.includes(route)) return null;
   const body = await req.json();
   switch (route) {
@@ -270,9 +215,7 @@ export async function handleTrading(ctx: StandInContext, req: Incoming, account:
       return prepareWithdraw(ctx, body, account);
     case 'POST /api/wallet/submit':
       return submitWithdraw(ctx, body, account);
-    case 'POST /api/orders':
-      return placeOrder(ctx, body, account);
     default:
-      return cancelOrder(body, account);
+      return null;
   }
 }

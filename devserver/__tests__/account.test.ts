@@ -60,7 +60,7 @@ describe('deleting an account', () => {
     expect(await send('/api/me', again.accessToken)).toEqual({ status: 404, body: { error: 'No profile yet.' } });
     expect((await send('/api/watchlist?keys=1', again.accessToken)).body).toEqual({ keys: [] });
     expect((await send('/api/alerts', again.accessToken)).body).toEqual({ unseen: 0, alerts: [] });
-    expect((await send('/api/orders', again.accessToken)).body.orders).toEqual([]);
+    expect((await send('/api/orders', again.accessToken)).body).toEqual({ open: [], closed: [] });
 
     // A new embedded wallet with the starting USDC; the old address keeps what it held.
     const fresh = await createWallet(standIn.siteUrl, again.session);

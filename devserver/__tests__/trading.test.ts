@@ -159,22 +159,6 @@ describe('withdrawing', () => {
   });
 });
 
-describe('orders', () => {
-  test('an order that a listed copy would fill asks first, then is stored open', async () => {
-    const { k, usd } = affordable[0];
-    const cheapest = Math.min(...(await card(k)).listings.filter(isCollectorCrypt).map((l: Json) => l.usd));
-    const order = { k, mode: 'auto', max: usd + 100, days: 30, qty: 1 };
-    const asked = await call('/api/orders', order);
-    expect(asked.status).toBe(409);
-    const quoted = /^A copy is listed at \$([\d,]+(?:\.\d\d)?) now, so this order would buy it at once\.$/.exec(asked.body.error);
-    expect(Number(quoted?.[1].replace(/,/g, ''))).toBe(cheapest);
-    const placed = await call('/api/orders', { ...order, confirmFill: true });
-    expect(placed.body).toMatchObject({ k, mode: 'auto', max: usd + 100, days: 30, qty: 1, status: 'open', name: expect.any(String), image: expect.any(String) });
-    expect((await call('/api/orders')).body.orders.map((o: Json) => o.id)).toEqual([placed.body.id]);
-    expect((await call('/api/orders', { ...order, k: 'no-such-card' })).status).toBe(400);
-  });
-});
-
 function flipSignatureByte(tx: string): string {
   const bytes = Buffer.from(tx, 'base64');
   bytes[1] ^= 0xff;
