@@ -54,10 +54,7 @@ async function openOrderSheet(page: Page, card: Card) {
 async function openOrdersList(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Account' }).click();
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/orders');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.getByText('My orders', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My orders' })).toBeVisible();
 }
 

@@ -140,6 +140,16 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     }
   }, [identity.ready, userKey, register, clearSession]);
 
+  // An identity service that could not start cannot sign anyone in: that is a failed sign-in, with its reason.
+  const startupError = identity.startupError ?? null;
+  useEffect(() => {
+    if (!startupError) return;
+    // The identity service is the outside system followed here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setError(startupError);
+    setStatus('error');
+  }, [startupError]);
+
   const signIn = useCallback(
     async (provider: string) => {
       loginProvider.current = provider;
