@@ -17,7 +17,7 @@ let standIn: StandIn;
 
 /** The app's own client and buy operation, against the stand-in, signing through its identity service. */
 async function sessionOnStandIn() {
-  await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST' });
+  await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
   const me = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
   await createWallet(standIn.siteUrl, me.session);
   const { site } = createClient({ worker: standIn.marketUrl, site: standIn.siteUrl });
@@ -30,7 +30,7 @@ async function sessionOnStandIn() {
   return { session: { call, signTxs }, sent };
 }
 
-const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 beforeAll(async () => {
   standIn = await startStandIn({ webOrigin: ORIGIN, seed: SEED, anchor });
