@@ -145,6 +145,14 @@ describe('an order that a listed copy would fill at once', () => {
     expect((await alerts())[0]).toMatchObject({ kind: 'filled', k, price: cheapest });
     expect((await orders()).closed[0]).toMatchObject({ id: placed.body.id, status: 'filled' });
   });
+
+  test('a cancel that comes after the fill leaves the order filled', async () => {
+    const { k, cheapest } = cards[0];
+    await turnOnAutobuy(1000);
+    const placed = await call('/api/orders', { k, mode: 'auto', max: cheapest + 5, confirmFill: true });
+    expect((await call('/api/orders', { id: placed.body.id, cancel: true }, 'PATCH')).status).toBe(200);
+    expect((await orders()).closed).toEqual([expect.objectContaining({ id: placed.body.id, status: 'filled', closedAt: placed.body.closedAt })]);
+  });
 });
 
 describe('auto-buy needs the service signer and a budget', () => {
