@@ -154,7 +154,7 @@ describe('a purchase on the runtime', () => {
       },
       'Not enough USDC in your vardle wallet.',
     ],
-  ])('%s is refused by the runtime and neither the price nor the fee moves', async (_, meanwhile, error) => {
+  ])('%s is refused and neither the price nor the fee moves', async (_, meanwhile, error) => {
     const { k, mint, usd, seller } = listings[1];
     const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
     await meanwhile(micro(usd));
