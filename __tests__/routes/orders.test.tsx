@@ -81,8 +81,9 @@ test('open orders under "Open", then closed ones under "Closed", each row with i
       closed: [order('c', { status: 'filled', closedAt: minutesAgo(5) }), order('d', { status: 'cancelled', closedAt: minutesAgo(3 * 1440) })],
     },
   ]);
-  expect(await screen.findByText('My orders')).toBeTruthy();
-  expect(screen.getByText('Open')).toBeTruthy();
+  // The title stands from the start; the sections come with the answer.
+  expect(await screen.findByText('Open')).toBeTruthy();
+  expect(screen.getByText('My orders')).toBeTruthy();
   expect(screen.getByText('Closed')).toBeTruthy();
   const names = screen.getAllByTestId('order-row').map((row) => within(row).getByText(/^Card /).props.children);
   expect(names).toEqual(['Card a', 'Card b', 'Card c', 'Card d']);

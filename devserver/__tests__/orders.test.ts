@@ -249,4 +249,16 @@ describe('a new listing meets the open orders', () => {
     expect((await orders()).open.map((o) => o.id)).toEqual([order.id]);
     expect(await usdc()).toBe(500);
   });
+
+  test('USDC in a further account does not pay: the wallet’s own account must cover price and fee', async () => {
+    const { k } = dear;
+    await turnOnAutobuy(100_000);
+    await control('plant-usdc-account', { owner: wallet, usdc: '10' });
+    const order = (await call('/api/orders', { k, mode: 'auto', max: 510 })).body;
+    // 499 and its fee fit the 510 in both accounts, but not the 500 in the wallet's own.
+    const { mint } = await control('list', { k, usd: 499 });
+    expect((await orders()).open.map((o) => o.id)).toEqual([order.id]);
+    expect(await usdc()).toBe(510);
+    expect((await card(k)).listings.map((l: Json) => l.mint)).toContain(mint);
+  });
 });
