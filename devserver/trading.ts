@@ -30,8 +30,9 @@ function findListing(ctx: StandInContext, mint: string): { card: StoredCard; lis
   return null;
 }
 
-function balance(ctx: StandInContext, address: string): number {
-  return ctx.world.ledger.balanceMicro(address);
+/** What the wallet can pay with: its associated account, which every transfer draws from. */
+function spendable(ctx: StandInContext, address: string): number {
+  return ctx.world.ledger.spendableMicro(address);
 }
 
 /**
@@ -126,7 +127,7 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
   ctx.world.flags.noFeeNext = false;
   const priceMicro = toMicro(price);
   const feeMicro = withFee ? feeMicroOf(priceMicro) : 0;
-  if (balance(ctx, wallet.address) < priceMicro + feeMicro) throw notEnoughUsdc();
+  if (spendable(ctx, wallet.address) < priceMicro + feeMicro) throw notEnoughUsdc();
 
   const { ledger } = ctx.world;
   // Who the seller is, the app cannot know, so another recipient is a withdrawal's tamper only.
@@ -176,7 +177,7 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
   // either runs: a purchase either moves both amounts or nothing.
   ledger.check(buy, 'buy transaction');
   if (fee) ledger.check(fee, 'fee transaction');
-  if (balance(ctx, wallet.address) < ticket.priceMicro + ticket.feeMicro) throw notEnoughUsdc();
+  if (spendable(ctx, wallet.address) < ticket.priceMicro + ticket.feeMicro) throw notEnoughUsdc();
   const signature = ledger.submit(buy, 'buy transaction');
   ticket.used = true;
   if (fee) ledger.submit(fee, 'fee transaction');
@@ -200,7 +201,7 @@ function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, acc
   if (!isAddress(body.to)) throw new HttpError(400, 'That is not a Solana address.');
   const micro = parseAmount(body.amount);
   const wallet = walletOf(account);
-  if (micro > balance(ctx, wallet.address)) throw notEnoughUsdc();
+  if (micro > spendable(ctx, wallet.address)) throw notEnoughUsdc();
   // A withdrawal answers no total, so a "total" tamper waits for the next purchase.
   const tamper = takeTamper(ctx, (t) => t !== 'total');
   const prepared = ctx.world.ledger.prepareTransfer(
