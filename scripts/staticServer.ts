@@ -33,9 +33,12 @@ export function serveStatic(root: string, port: number, host = '127.0.0.1'): Pro
     const inside = candidate === base || candidate.startsWith(base + sep);
     const file =
       inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(base, 'index.html');
+    // Scripts and assets carry their content's hash in their names, so they may be kept; a
+    // page that loads the same font or chunk twice then reads it once. The page itself never is.
+    const hashed = file !== join(base, 'index.html') && /^\/(_expo\/static|assets)\//.test(pathname);
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-store',
     });
     createReadStream(file).pipe(res);
   });
