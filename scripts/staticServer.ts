@@ -18,11 +18,12 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves an exported single-page web build. Any path that is not a file gets index.html,
- * so deep links and unknown paths reach the app's router.
+ * so deep links and unknown paths reach the app's router. The root may be a function, read
+ * at every request, for a benchmark that serves two builds in turn from one origin.
  */
-export function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<Server> {
-  const base = resolve(root);
+export function serveStatic(root: string | (() => string), port: number, host = '127.0.0.1'): Promise<Server> {
   const server = createServer((req, res) => {
+    const base = resolve(typeof root === 'function' ? root() : root);
     let pathname = '/';
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -58,32 +58,47 @@ export interface FirstRowRounds {
   app: number[];
   bare: number[];
   bytes: number[];
+  /** The app as an earlier build had it, when one is compared. */
+  baseline: number[];
 }
 
-export async function firstRowRounds(browser: Browser, origin: string, rounds: number): Promise<FirstRowRounds> {
-  const result: FirstRowRounds = { app: [], bare: [], bytes: [] };
+/** Which build the server hands out: the one measured, or the earlier one compared with it. */
+export type Serve = (build: 'current' | 'baseline') => void;
+
+export async function firstRowRounds(browser: Browser, origin: string, rounds: number, serve: Serve | null): Promise<FirstRowRounds> {
+  const result: FirstRowRounds = { app: [], bare: [], bytes: [], baseline: [] };
   const pages: [keyof FirstRowRounds, string][] = [['app', '/'], ['bare', BARE_PATH], ['bytes', BYTES_PATH]];
-  await firstRow(browser, origin, '/'); // one untimed visit, so the servers are warm for every page alike
+  if (serve) pages.push(['baseline', '/']);
+  for (const [name, path] of pages) {
+    // One untimed visit each, so the servers are warm for every page alike.
+    serve?.(name === 'baseline' ? 'baseline' : 'current');
+    await firstRow(browser, origin, path);
+  }
   for (let round = 0; round < rounds; round++) {
     // Rotate who goes first, so no page always gets the quietest moment.
     for (let i = 0; i < pages.length; i++) {
       const [name, path] = pages[(i + round) % pages.length];
+      serve?.(name === 'baseline' ? 'baseline' : 'current');
       result[name].push(await firstRow(browser, origin, path));
     }
   }
+  serve?.('current');
   return result;
 }
 
 export interface CardRounds {
   chart: number[];
   fetch: number[];
+  baseline: number[];
 }
 
 /** A tap on the first row to the chart drawn, beside a bare fetch of the same card. */
-export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number): Promise<CardRounds> {
-  const result: CardRounds = { chart: [], fetch: [] };
+export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number, serve: Serve | null): Promise<CardRounds> {
+  const result: CardRounds = { chart: [], fetch: [], baseline: [] };
+  const builds = serve ? (['current', 'baseline'] as const) : (['current'] as const);
   for (let round = 0; round < rounds; round++) {
-    {
+    for (const build of builds) {
+      serve?.(build);
       const { context, page } = await fresh(browser, origin);
       await page.goto('/');
       await mark(page, 'firstRowAt');
@@ -91,9 +106,10 @@ export async function cardRounds(browser: Browser, origin: string, cardUrl: stri
       await page.locator('[data-testid="card-row"]').first().click();
       const chartAt = await mark(page, 'chartAt');
       const pressAt = await mark(page, 'pressAt');
-      result.chart.push(chartAt - pressAt);
+      result[build === 'current' ? 'chart' : 'baseline'].push(chartAt - pressAt);
       await context.close();
     }
+    serve?.('current');
     {
       const { context, page } = await fresh(browser, origin);
       await page.goto(BARE_PATH);

@@ -3,6 +3,7 @@
 // the app does not ship yet; plain JavaScript with a source map for what it holds), and the
 // reference templates, which are built once and then kept in .bench/.
 import { exportWebForStandIn } from '../exportWeb';
+import { buildBaseline, forgetBaseline } from './baseline';
 import { run } from './exec';
 import { buildTemplates } from './templates';
 
@@ -20,6 +21,9 @@ function main() {
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_SHAKEN, '--clear'], { env: { ...env, ...TREE_SHAKING } });
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_JS, '--no-bytecode', '--source-maps', '--clear'], { env });
   for (const note of buildTemplates()) console.log(`note: ${note}`);
+  const ref = process.env.BENCH_BASELINE;
+  if (ref) buildBaseline(ref);
+  else forgetBaseline();
 }
 
 if (require.main === module) main();

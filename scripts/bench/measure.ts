@@ -7,7 +7,8 @@ import { cpus, totalmem } from 'node:os';
 import { startStandIn } from '../../devserver/standIn';
 import shared from '../../settings.json';
 import { serveStatic } from '../staticServer';
-import { cardRounds, firstRowRounds, launch, scrollRun } from './browser';
+import { lastBaseline } from './baseline';
+import { cardRounds, firstRowRounds, launch, scrollRun, type Serve } from './browser';
 import { appBytes, writeBarePages } from './pages';
 import { requestCounts } from './requests';
 import { androidBundleAndMap, duplicatedPackages, hermesBytes, packageSizes, sourceSizes, webScript } from './sizes';
@@ -58,6 +59,11 @@ function printSizes(): void {
     ],
   );
   console.log(`web script files: ${web.files}`);
+  const baseline = lastBaseline();
+  if (baseline) {
+    const before = webScript(baseline.web);
+    console.log(`web script as built at ${baseline.ref} (${baseline.commit.slice(0, 7)}): ${before.bytes} bytes, ${before.gzip} gzip`);
+  }
   for (const note of templates.notes) console.log(`note: ${note}`);
 
   const js = androidBundleAndMap(ANDROID_JS);
@@ -94,7 +100,10 @@ async function main() {
   const stand = await startStandIn({ marketPort, sitePort, webOrigin: origin });
   const marketsUrl = `${stand.marketUrl}/api/markets?tab=trending&limit=80`;
   writeBarePages(WEB, marketsUrl);
-  const server = await serveStatic(WEB, webPort, host);
+  const baseline = lastBaseline();
+  let root = WEB;
+  const server = await serveStatic(() => root, webPort, host);
+  const serve: Serve | null = baseline ? (build) => (root = build === 'baseline' ? baseline.web : WEB) : null;
   const browser = await launch();
   try {
     const first = (await (await fetch(marketsUrl)).json()) as { rows: { key: string; name: string }[] };
@@ -102,7 +111,7 @@ async function main() {
     const moved = appBytes(WEB);
 
     if (wanted('first')) {
-    const rows = await firstRowRounds(browser, origin, rounds);
+    const rows = await firstRowRounds(browser, origin, rounds, serve);
     console.log(`\n## First market row on screen (median of ${rounds} alternating rounds, fresh context each)`);
     table(
       ['page', 'median', 'all'],
@@ -110,22 +119,26 @@ async function main() {
         ['the app at /', ms(median(rows.app)), rows.app.map((n) => n.toFixed(0)).join(' ')],
         ['bare page: markets fetch, 80 plain rows', ms(median(rows.bare)), rows.bare.map((n) => n.toFixed(0)).join(' ')],
         [`bytes page: also the app's ${moved.scripts.length} script(s) and ${moved.fonts.length} font files`, ms(median(rows.bytes)), rows.bytes.map((n) => n.toFixed(0)).join(' ')],
+        ...(baseline ? [[`the app as built at ${baseline.ref} (${baseline.commit.slice(0, 7)})`, ms(median(rows.baseline)), rows.baseline.map((n) => n.toFixed(0)).join(' ')]] : []),
       ],
     );
+    if (baseline) console.log(`baseline / bytes: ${ratio(median(rows.baseline), median(rows.bytes))}   app / baseline: ${ratio(median(rows.app), median(rows.baseline))}`);
     console.log(`app / bare: ${ratio(median(rows.app), median(rows.bare))}   app / bytes: ${ratio(median(rows.app), median(rows.bytes))} (aim 2×, stretch 1.5×)`);
 
     }
 
     if (wanted('card')) {
-    const card = await cardRounds(browser, origin, cardUrl, rounds);
+    const card = await cardRounds(browser, origin, cardUrl, rounds, serve);
     console.log('\n## Row tap to the card chart drawn');
     table(
       ['', 'median', 'all'],
       [
         ['tap to chart', ms(median(card.chart)), card.chart.map((n) => n.toFixed(0)).join(' ')],
         ['bare fetch of /api/card', ms(median(card.fetch)), card.fetch.map((n) => n.toFixed(0)).join(' ')],
+        ...(baseline ? [[`tap to chart, ${baseline.ref}`, ms(median(card.baseline)), card.baseline.map((n) => n.toFixed(0)).join(' ')]] : []),
       ],
     );
+    if (baseline) console.log(`baseline chart / fetch: ${ratio(median(card.baseline), median(card.fetch))}`);
     console.log(`chart / fetch: ${ratio(median(card.chart), median(card.fetch))} (aim 1.5×)`);
 
     }

@@ -69,11 +69,14 @@ export async function requestCounts(browser: Browser, origin: string, word: stri
 const MINUTES = 10;
 
 /** Counts the badge poll over ten minutes of a fast clock on the Markets tab. */
-async function pollsPerMinute(page: Page): Promise<number> {
+async function pollsPerMinute(page: Page, signedIn: boolean): Promise<number> {
   await page.clock.install();
+  await standIn.clearLog();
   await page.goto('/');
   await rows(page).first().waitFor();
   await settle(page);
+  // Signed in, the first poll goes at once; the minutes are counted from it.
+  for (let tries = 0; signedIn && (await count(ALERTS)) === 0 && tries < 100; tries++) await page.waitForTimeout(100);
   await standIn.clearLog();
   await page.clock.runFor(MINUTES * 60_000);
   await settle(page);
@@ -83,7 +86,7 @@ async function pollsPerMinute(page: Page): Promise<number> {
 /** The badge poll, signed out and then signed in (the sign-in itself runs on the real clock). */
 async function badgePolls(browser: Browser, origin: string): Promise<RequestCount[]> {
   const quiet = await browser.newContext({ baseURL: origin, viewport: VIEWPORT });
-  const signedOut = await pollsPerMinute(await quiet.newPage());
+  const signedOut = await pollsPerMinute(await quiet.newPage(), false);
   await quiet.close();
   // The fake clock belongs to the whole context, so the signed-in count gets a context of its own.
   const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT });
@@ -92,7 +95,7 @@ async function badgePolls(browser: Browser, origin: string): Promise<RequestCoun
   await page.getByRole('button', { name: 'Sign in' }).click();
   await signIn(page);
   await page.close();
-  const signedIn = await pollsPerMinute(await context.newPage());
+  const signedIn = await pollsPerMinute(await context.newPage(), true);
   await context.close();
   return [
     { action: 'badge polls per minute, signed out', counted: signedOut, allowed: 0 },
