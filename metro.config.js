@@ -1,11 +1,19 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// jose's node build imports `util`; the identity SDK only needs its browser build.
+// The phone's identity binding is the SDK's alone; a build pointed at the stand-in
+// (VARDLE_BACKEND=local, read at bundle time like every build setting) gets the stand-in's
+// binding in its place, so a release bundle has no path to it at all.
+const standInBuild = process.env.VARDLE_BACKEND === 'local';
+const phoneBinding = path.join(__dirname, 'session', 'binding.native.ts');
+const standInBinding = path.join(__dirname, 'session', 'localBinding.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
+  // jose's node build imports `util`; the identity SDK only needs its browser build.
   if (moduleName === 'jose') {
     return resolve(
       { ...context, unstable_conditionNames: ['browser', 'import', 'require'] },
@@ -13,7 +21,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  return resolve(context, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (standInBuild && resolution.type === 'sourceFile' && resolution.filePath === phoneBinding) {
+    return { type: 'sourceFile', filePath: standInBinding };
+  }
+  return resolution;
 };
 
 // The stand-in service, the browser tests and the benchmark's reference projects are never part of the app bundle.

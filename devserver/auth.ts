@@ -35,6 +35,7 @@ export function sampleAccount(ctx: StandInContext): Account {
     nextAlertId: 1,
     orders: [],
     pushTokens: new Set(),
+    tracked: new Map(),
   };
   world.accounts.set(id, account);
   world.sampleUserId = id;
@@ -50,4 +51,22 @@ export function ensureWallet(ctx: StandInContext, account: Account): string {
   ctx.world.walletOwners.set(address, account.user.id);
   ctx.world.ledger.fund(address, STARTING_USDC);
   return address;
+}
+
+/**
+ * Deleting an account removes everything the site keeps for the user, and the user at
+ * the identity service with it, as the real site asks its identity service to do: the
+ * embedded wallet's key goes, so USDC left at that address stays on the books but can
+ * no longer be moved (the app asks the user to move funds out first). Every token of
+ * the user stops working, and the next sign-in starts a new collector from scratch.
+ */
+export function deleteAccount(ctx: StandInContext, account: Account): void {
+  const { world } = ctx;
+  const id = account.user.id;
+  world.accounts.delete(id);
+  if (world.sampleUserId === id) world.sampleUserId = null;
+  if (account.wallet) world.walletOwners.delete(account.wallet.address);
+  for (const [key, ticket] of world.tickets) if (ticket.userId === id) world.tickets.delete(key);
+  for (const [key, pending] of world.withdrawals) if (pending.userId === id) world.withdrawals.delete(key);
+  for (const [code, entry] of world.codes) if (entry.userId === id) world.codes.delete(code);
 }

@@ -1,8 +1,12 @@
 // Knobs for tests and the demo script, reachable from this machine only.
 import { seedAlerts } from './alerts';
+import { sendCallout } from './callouts';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
 import { listCopy } from './marketEvents';
+import { parseAmount } from './money';
+import { isAddress } from './solanaTx';
 import type { StandInContext } from './state';
+import { walletTrade } from './trackedWallets';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -48,9 +52,29 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       const { listing } = listCopy(ctx, body.k, body.usd);
       return json({ mint: listing.mint });
     }
+    case 'POST /__test/wallet-trade': {
+      const body = await req.json();
+      const sale = walletTrade(ctx, body.wallet, body.k, body.side);
+      return json({ sig: sale.sig, price: sale.price });
+    }
+    case 'POST /__test/callout': {
+      const body = await req.json();
+      return json({ users: sendCallout(ctx, body.k, body.price, body.name) });
+    }
     case 'POST /__test/no-fee-next':
       world.flags.noFeeNext = true;
       return json({ ok: true });
+    case 'GET /__test/ledger':
+      return json({ service: world.ledger.serviceAddress, mint: ctx.usdcMint });
+    case 'POST /__test/expire-blockhash':
+      world.ledger.expireBlockhash();
+      return json({ ok: true });
+    case 'POST /__test/plant-usdc-account': {
+      const body = await req.json();
+      if (!isAddress(body.owner)) throw new HttpError(400, 'owner must be a Solana address.');
+      const micro = parseAmount(typeof body.usdc === 'number' ? String(body.usdc) : body.usdc);
+      return json({ account: world.ledger.plantAccount(body.owner, micro) });
+    }
     case 'POST /__test/refuse-next-signature':
       world.flags.refuseNextSignature = true;
       return json({ ok: true });
@@ -69,10 +93,11 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       return json({ ok: true });
     }
     case 'GET /__test/users': {
-      // Who has signed in, with the embedded wallet and its balance: browser tests cannot see the address.
+      // Who has signed in, with the embedded wallet, its balance and the auto-buy budget: browser tests cannot see them.
       const users = [...world.accounts.values()].map((account) => {
         const wallet = account.wallet?.address ?? null;
-        return { id: account.user.id, wallet, usdc: wallet ? world.ledger.balanceMicro(wallet) / 1_000_000 : 0 };
+        const usdc = wallet ? world.ledger.balanceMicro(wallet) / 1_000_000 : 0;
+        return { id: account.user.id, wallet, usdc, autobuy: account.profile?.autobuy ?? null };
       });
       return json({ users });
     }

@@ -1,14 +1,10 @@
-// Solana wire format, as far as the stand-in needs it: building the unsigned
-// transactions the site hands out, signing one for a held wallet key, and checking
-// that a returned transaction carries the wallet's own signature.
-import { PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
+// Solana wire format, as far as the identity service needs it: signing a transaction
+// for a held wallet key in its own slot, and checking that a transaction carries the
+// wallet's signature. The site's own transactions are built by the ledger.
 import bs58 from 'bs58';
-import { randomBytes } from 'node:crypto';
 import nacl from 'tweetnacl';
 
 import { HttpError } from './http';
-
-const MEMO_PROGRAM = new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
 
 export interface WireTransaction {
   bytes: Uint8Array;
@@ -91,24 +87,4 @@ export function isAddress(text: unknown): text is string {
   } catch {
     return false;
   }
-}
-
-/** An unsigned transaction paid by `payer`, carrying a memo that says what it does. */
-export function memoTransaction(payer: string, memo: string, mentioned: string[] = []): { tx: string; message: string } {
-  const transaction = new Transaction({
-    feePayer: new PublicKey(payer),
-    recentBlockhash: bs58.encode(randomBytes(32)),
-  });
-  transaction.add(
-    new TransactionInstruction({
-      programId: MEMO_PROGRAM,
-      keys: [
-        { pubkey: new PublicKey(payer), isSigner: true, isWritable: true },
-        ...mentioned.map((a) => ({ pubkey: new PublicKey(a), isSigner: false, isWritable: true })),
-      ],
-      data: Buffer.from(memo, 'utf8'),
-    }),
-  );
-  const bytes = transaction.serialize({ requireAllSignatures: false, verifySignatures: false });
-  return { tx: bytes.toString('base64'), message: transaction.serializeMessage().toString('base64') };
 }

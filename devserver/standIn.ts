@@ -4,9 +4,10 @@ import settings from '../settings.json';
 import { generateCatalogue } from './catalogue';
 import { handleControls } from './controls';
 import { closeServer, createServer, listen, type Incoming, type LogEntry } from './http';
-import { handleIdentity } from './identity';
+import { FORM_ROUTES, handleIdentity } from './identity';
 import { handleMarket } from './market';
 import { handleSite } from './site';
+import { handleSitePages } from './sitePages';
 import { createWorld, type StandInContext } from './state';
 import { createTokens, tokenSecret } from './tokens';
 
@@ -20,6 +21,8 @@ export interface StandInOptions {
   secret?: string;
   /** The moment the generated market history leads up to. */
   anchor?: number;
+  /** How many of the latest requests the log keeps; older ones are dropped. */
+  logLimit?: number;
 }
 
 export interface StandIn {
@@ -29,6 +32,7 @@ export interface StandIn {
 }
 
 export const DEFAULT_SEED = 'vardle';
+export const LOG_LIMIT = 5000;
 const HOST = '127.0.0.1';
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -36,7 +40,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const anchor = options.anchor ?? Date.now();
   const pristine = generateCatalogue(seed, anchor);
   const ctx: StandInContext = {
-    world: createWorld(pristine),
+    world: createWorld(pristine, settings.standIn.usdcMint),
     tokens: createTokens(tokenSecret(options.secret)),
     domain: settings.domain,
     usdcMint: settings.standIn.usdcMint,
@@ -44,10 +48,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     marketUrl: '',
     siteUrl: '',
     reset() {
-      ctx.world = createWorld(pristine);
+      ctx.world = createWorld(pristine, ctx.usdcMint);
     },
   };
-  const log = (entry: LogEntry) => ctx.world.log.push(entry);
+  const logLimit = options.logLimit ?? LOG_LIMIT;
+  // A demo left running for days must not grow without bound.
+  const log = (entry: LogEntry) => {
+    const entries = ctx.world.log;
+    entries.push(entry);
+    if (entries.length > logLimit) entries.splice(0, entries.length - logLimit);
+  };
   const allowedOrigin = () => ctx.webOrigin;
 
   const market = createServer({ host: 'market', allowedOrigin, log, handler: (req) => handleMarket(ctx, req) });
@@ -55,8 +65,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     host: 'site',
     allowedOrigin,
     log,
+    formRoutes: FORM_ROUTES,
     handler: async (req: Incoming) =>
-      (await handleControls(ctx, req)) ?? (await handleIdentity(ctx, req)) ?? (await handleSite(ctx, req)),
+      (await handleControls(ctx, req)) ??
+      (await handleIdentity(ctx, req)) ??
+      handleSitePages(req) ??
+      (await handleSite(ctx, req)),
   });
 
   const marketPort = await listen(market, options.marketPort ?? 0, HOST);

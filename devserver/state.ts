@@ -1,7 +1,7 @@
 // Everything the stand-in remembers, in one record that a reset replaces whole.
 import type { StoredCard } from './catalogue';
 import type { LogEntry } from './http';
-import { createBookLedger, type Ledger } from './ledger';
+import { createRuntimeLedger, type Ledger } from './ledger';
 import type { Tokens } from './tokens';
 
 export interface UserRecord {
@@ -40,6 +40,8 @@ export interface Order {
   max: number;
   days: number;
   qty: number;
+  /** Copies an auto-buy order has bought so far; it fills at `qty`. */
+  bought: number;
   status: string;
   createdAt: string;
   closedAt?: string;
@@ -60,6 +62,8 @@ export interface Account {
   nextAlertId: number;
   orders: Order[];
   pushTokens: Set<string>;
+  /** Wallets the user follows, in the order they were added, with each one's alerts switch. */
+  tracked: Map<string, { alerts: boolean }>;
 }
 
 export interface Ticket {
@@ -68,8 +72,9 @@ export interface Ticket {
   mint: string;
   priceMicro: number;
   feeMicro: number;
-  buyMessage: string;
-  feeMessage: string | null;
+  /** The prepared transactions' ids (the service's signature), which the signed copies must keep. */
+  buyId: string;
+  feeId: string | null;
   orderId: string | null;
   used: boolean;
 }
@@ -85,13 +90,13 @@ export interface World {
   accounts: Map<string, Account>;
   sampleUserId: string | null;
   walletOwners: Map<string, string>;
-  /** Every wallet's USDC. */
+  /** Every wallet's USDC, on the in-process Solana runtime. */
   ledger: Ledger;
   sessions: Set<string>;
   codes: Map<string, { userId: string; expires: number }>;
   pageStates: Map<string, { expires: number; redirectUri: string; provider: string }>;
   tickets: Map<string, Ticket>;
-  /** Prepared withdrawals, by the base64 of their transaction message. */
+  /** Prepared withdrawals, by their transaction's id (the service's signature). */
   withdrawals: Map<string, Withdrawal>;
   log: LogEntry[];
   flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown; slowNextMeMs: number };
@@ -109,8 +114,11 @@ export interface StandInContext {
   reset(): void;
 }
 
-/** A fresh world over a copy of the pristine catalogue, so a reset need not regenerate it. */
-export function createWorld(pristine: readonly StoredCard[]): World {
+/**
+ * A fresh world over a copy of the pristine catalogue, so a reset need not regenerate it,
+ * and a fresh runtime holding only the USDC mint and the service's account.
+ */
+export function createWorld(pristine: readonly StoredCard[], usdcMint: string): World {
   const cards = new Map<string, StoredCard>();
   for (const card of structuredClone(pristine)) cards.set(card.key, card);
   return {
@@ -118,7 +126,7 @@ export function createWorld(pristine: readonly StoredCard[]): World {
     accounts: new Map(),
     sampleUserId: null,
     walletOwners: new Map(),
-    ledger: createBookLedger(),
+    ledger: createRuntimeLedger(usdcMint),
     sessions: new Set(),
     codes: new Map(),
     pageStates: new Map(),

@@ -1,22 +1,20 @@
 // Money on the site: the USDC balance relay, buying a listed copy in two signed
-// transactions, withdrawing, and price alerts / auto-buy orders.
-import { PublicKey } from '@solana/web3.js';
-import bs58 from 'bs58';
+// transactions and withdrawing; price alerts and auto-buy orders are handed on. The
+// transactions are built and run by the ledger's Solana runtime; this file decides what they are for.
+import { TOKEN_PROGRAM_ADDRESS } from '@solana-program/token';
 import { randomBytes } from 'node:crypto';
 
 import { pushAlert } from './alerts';
 import type { StoredCard, StoredListing } from './catalogue';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
-import { imageUrl, isCollectorCrypt } from './market';
-import { feeMicroOf, microText, parseAmount, plainUsd } from './money';
-import { decodeBase64, isAddress, memoTransaction, parseTransaction, toBase64, walletSignature, type WireTransaction } from './solanaTx';
-import { fromMicro, toMicro, type Account, type Order, type StandInContext } from './state';
-
-const TOKEN_PROGRAM = new PublicKey('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
-const ASSOCIATED_TOKEN_PROGRAM = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
+import { notEnoughUsdc, type SignedTx, type TokenAccount } from './ledger';
+import { isCollectorCrypt } from './market';
+import { handleOrders } from './orders';
+import { feeMicroOf, microText, parseAmount } from './money';
+import { isAddress } from './solanaTx';
+import { fromMicro, toMicro, type Account, type StandInContext } from './state';
 
 const listingGone = () => new HttpError(409, 'That listing has sold or changed.');
-const notEnough = () => new HttpError(400, 'Not enough USDC in your vardle wallet.');
 
 function walletOf(account: Account) {
   if (!account.wallet) throw new HttpError(400, 'No wallet yet.');
@@ -35,13 +33,16 @@ function balance(ctx: StandInContext, address: string): number {
   return ctx.world.ledger.balanceMicro(address);
 }
 
-/** A returned transaction must be the one prepared, signed by the wallet in its own slot. */
-function signedCopy(raw: unknown, what: string, preparedMessage: string, wallet: string): { tx: WireTransaction; signature: Uint8Array } {
-  const tx = parseTransaction(decodeBase64(raw, what));
-  if (toBase64(tx.message) !== preparedMessage) throw new HttpError(400, `That ${what} is not the one prepared.`);
-  const signature = walletSignature(tx, wallet);
-  if (!signature) throw new HttpError(400, `The ${what} is not signed by your wallet.`);
-  return { tx, signature };
+/**
+ * A returned transaction must be the one prepared (it keeps the service's signature, its id)
+ * with the wallet's signature in its own slot. Whether the signatures verify over the
+ * message, and whether the blockhash is still live, is the runtime's to say.
+ */
+function signedCopy(ctx: StandInContext, raw: unknown, what: string, preparedId: string, wallet: string): SignedTx {
+  const tx = ctx.world.ledger.readSigned(raw, what);
+  if (tx.id !== preparedId) throw new HttpError(400, `That ${what} is not the one prepared.`);
+  if (!tx.signedBy(wallet)) throw new HttpError(400, `The ${what} is not signed by your wallet.`);
+  return tx;
 }
 
 /** A control can make the next submit fail as a refusing wallet would. */
@@ -59,28 +60,32 @@ function rpc(ctx: StandInContext, body: Record<string, unknown>): Reply {
   if (!isAddress(owner) || typeof filter !== 'object' || filter === null) return fail(-32602, 'Invalid params');
   const encoding = (config as { encoding?: unknown } | undefined)?.encoding;
   if (encoding !== undefined && encoding !== 'jsonParsed') return fail(-32602, 'Only jsonParsed is served here');
-  const mint = (filter as { mint?: unknown }).mint;
-  const holds = mint === ctx.usdcMint && ctx.world.ledger.hasAccount(owner);
-  const value = holds ? [tokenAccount(owner, ctx.usdcMint, balance(ctx, owner))] : [];
-  return json({ jsonrpc: '2.0', id, result: { context: { apiVersion: '2.0.0', slot: Math.floor(Date.now() / 400) }, value } });
+  const { mint, programId } = filter as { mint?: unknown; programId?: unknown };
+  if (mint === undefined && programId === undefined) return fail(-32602, 'Invalid params: expected a mint or programId filter');
+  // Only the USDC mint lives on the runtime, so a filter by the token program finds the same accounts.
+  const matches = mint === undefined ? programId === TOKEN_PROGRAM_ADDRESS : mint === ctx.usdcMint;
+  const value = matches ? ctx.world.ledger.tokenAccounts(owner).map(tokenAccountJson) : [];
+  return json({ jsonrpc: '2.0', id, result: { context: { apiVersion: '2.2.0', slot: ctx.world.ledger.slot() }, value } });
 }
 
-function tokenAccount(owner: string, mint: string, micro: number) {
-  const [pubkey] = PublicKey.findProgramAddressSync(
-    [new PublicKey(owner).toBuffer(), TOKEN_PROGRAM.toBuffer(), new PublicKey(mint).toBuffer()],
-    ASSOCIATED_TOKEN_PROGRAM,
-  );
+/** One account as a Solana RPC node gives it with the jsonParsed encoding. */
+function tokenAccountJson(account: TokenAccount) {
   return {
-    pubkey: pubkey.toBase58(),
+    pubkey: account.address,
     account: {
       data: {
         parsed: {
           info: {
             isNative: false,
-            mint,
-            owner,
-            state: 'initialized',
-            tokenAmount: { amount: String(micro), decimals: 6, uiAmount: fromMicro(micro), uiAmountString: microText(micro) },
+            mint: account.mint,
+            owner: account.owner,
+            state: account.state,
+            tokenAmount: {
+              amount: String(account.amountMicro),
+              decimals: 6,
+              uiAmount: fromMicro(account.amountMicro),
+              uiAmountString: microText(account.amountMicro),
+            },
           },
           type: 'account',
         },
@@ -88,9 +93,10 @@ function tokenAccount(owner: string, mint: string, micro: number) {
         space: 165,
       },
       executable: false,
-      lamports: 2_039_280,
-      owner: TOKEN_PROGRAM.toBase58(),
-      rentEpoch: 0,
+      lamports: account.lamports,
+      owner: TOKEN_PROGRAM_ADDRESS,
+      // A rent-exempt account's epoch is the largest u64, which a JSON reader in JavaScript sees as 2^64.
+      rentEpoch: 2 ** 64,
       space: 165,
     },
   };
@@ -109,10 +115,11 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
   ctx.world.flags.noFeeNext = false;
   const priceMicro = toMicro(price);
   const feeMicro = withFee ? feeMicroOf(priceMicro) : 0;
-  if (balance(ctx, wallet.address) < priceMicro + feeMicro) throw notEnough();
+  if (balance(ctx, wallet.address) < priceMicro + feeMicro) throw notEnoughUsdc();
 
-  const buy = memoTransaction(wallet.address, `vardle buy ${mint} for ${microText(priceMicro)} USDC`, [found.listing.seller]);
-  const fee = withFee ? memoTransaction(wallet.address, `vardle fee ${microText(feeMicro)} USDC`) : null;
+  const { ledger } = ctx.world;
+  const buy = ledger.prepareTransfer(wallet.address, found.listing.seller, priceMicro, 'vardle purchase');
+  const fee = withFee ? ledger.prepareTransfer(wallet.address, ledger.serviceAddress, feeMicro, 'vardle service fee') : null;
   const ticket = randomBytes(18).toString('base64url');
   ctx.world.tickets.set(ticket, {
     userId: account.user.id,
@@ -120,8 +127,8 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
     mint,
     priceMicro,
     feeMicro,
-    buyMessage: buy.message,
-    feeMessage: fee?.message ?? null,
+    buyId: buy.id,
+    feeId: fee?.id ?? null,
     orderId: (body.orderId as string | null | undefined) ?? null,
     used: false,
   });
@@ -133,24 +140,29 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
   if (!ticket || ticket.userId !== account.user.id || ticket.used) throw new HttpError(400, 'That purchase is no longer open. Start again.');
   refusedByControl(ctx);
   const wallet = walletOf(account);
-  const buy = signedCopy(body.buyTx, 'buy transaction', ticket.buyMessage, wallet.address);
-  if (ticket.feeMessage) {
+  const { ledger } = ctx.world;
+  const buy = signedCopy(ctx, body.buyTx, 'buy transaction', ticket.buyId, wallet.address);
+  let fee: SignedTx | null = null;
+  if (ticket.feeId) {
     if (body.feeTx === undefined || body.feeTx === null || body.feeTx === '') throw new HttpError(400, 'The fee transaction is missing.');
-    signedCopy(body.feeTx, 'fee transaction', ticket.feeMessage, wallet.address);
+    fee = signedCopy(ctx, body.feeTx, 'fee transaction', ticket.feeId, wallet.address);
   } else if (body.feeTx !== undefined && body.feeTx !== null && body.feeTx !== '') {
     throw new HttpError(400, 'This purchase has no fee transaction.');
   }
   const found = findListing(ctx, ticket.mint);
   if (!found || toMicro(found.listing.usd) !== ticket.priceMicro) throw listingGone();
-  const totalMicro = ticket.priceMicro + ticket.feeMicro;
-  if (balance(ctx, wallet.address) < totalMicro) throw notEnough();
 
+  // The price and the fee are two transactions, so both are tried on the runtime before
+  // either runs: a purchase either moves both amounts or nothing.
+  ledger.check(buy, 'buy transaction');
+  if (fee) ledger.check(fee, 'fee transaction');
+  if (balance(ctx, wallet.address) < ticket.priceMicro + ticket.feeMicro) throw notEnoughUsdc();
+  const signature = ledger.submit(buy, 'buy transaction');
   ticket.used = true;
-  ctx.world.ledger.payFrom(wallet, found.listing.seller, ticket.priceMicro);
-  if (ticket.feeMicro > 0) ctx.world.ledger.payFrom(wallet, ctx.world.ledger.serviceAddress, ticket.feeMicro);
+  if (fee) ledger.submit(fee, 'fee transaction');
+
   const { card, listing } = found;
   card.listings = card.listings.filter((l) => l !== listing);
-  const signature = bs58.encode(buy.signature);
   const price = fromMicro(ticket.priceMicro);
   card.sales.unshift({ sig: signature, mint: listing.mint, price, at: new Date().toISOString(), buyer: wallet.address, seller: listing.seller });
   pushAlert(ctx, account, card, { kind: 'filled', price });
@@ -158,6 +170,7 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
   if (order) Object.assign(order, { status: 'filled', closedAt: new Date().toISOString() });
 
   const { flags } = ctx.world;
+  const totalMicro = ticket.priceMicro + ticket.feeMicro;
   const total = flags.nextSubmitTotal !== undefined ? flags.nextSubmitTotal : fromMicro(totalMicro);
   flags.nextSubmitTotal = undefined;
   return json({ ok: true, signature, total });
@@ -167,87 +180,28 @@ function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, acc
   if (!isAddress(body.to)) throw new HttpError(400, 'That is not a Solana address.');
   const micro = parseAmount(body.amount);
   const wallet = walletOf(account);
-  if (micro > balance(ctx, wallet.address)) throw notEnough();
-  const prepared = memoTransaction(wallet.address, `vardle withdraw ${microText(micro)} USDC`, [body.to]);
-  ctx.world.withdrawals.set(prepared.message, { userId: account.user.id, to: body.to, micro });
+  if (micro > balance(ctx, wallet.address)) throw notEnoughUsdc();
+  const prepared = ctx.world.ledger.prepareTransfer(wallet.address, body.to, micro, 'vardle withdrawal');
+  ctx.world.withdrawals.set(prepared.id, { userId: account.user.id, to: body.to, micro });
   return json({ tx: prepared.tx });
 }
 
 function submitWithdraw(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {
-  const tx = parseTransaction(decodeBase64(body.tx, 'tx'));
-  const key = toBase64(tx.message);
-  const pending = ctx.world.withdrawals.get(key);
+  const tx = ctx.world.ledger.readSigned(body.tx, 'tx');
+  const pending = ctx.world.withdrawals.get(tx.id);
   if (!pending || pending.userId !== account.user.id) throw new HttpError(400, 'That withdrawal is no longer open. Start again.');
   refusedByControl(ctx);
   const wallet = walletOf(account);
-  const signature = walletSignature(tx, wallet.address);
-  if (!signature) throw new HttpError(400, 'The transaction is not signed by your wallet.');
-  if (pending.micro > balance(ctx, wallet.address)) throw notEnough();
-  ctx.world.withdrawals.delete(key);
-  ctx.world.ledger.payFrom(wallet, pending.to, pending.micro);
-  return json({ signature: bs58.encode(signature) });
-}
-
-function wholeNumber(value: unknown, fallback: number, name: string, max: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
-    throw new HttpError(400, `${name} must be a whole number from 1 to ${max}.`);
-  }
-  return value;
-}
-
-function orderView(ctx: StandInContext, order: Order) {
-  const card = ctx.world.cards.get(order.k);
-  const cc = card?.listings.filter(isCollectorCrypt) ?? [];
-  return { ...order, lowest: cc.length ? Math.min(...cc.map((l) => l.usd)) : null };
-}
-
-function placeOrder(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {
-  const card = typeof body.k === 'string' ? ctx.world.cards.get(body.k) : undefined;
-  if (!card) throw new HttpError(400, 'Unknown card.');
-  if (body.mode !== 'alert' && body.mode !== 'auto') throw new HttpError(400, 'mode must be "alert" or "auto".');
-  const max = body.max;
-  if (typeof max !== 'number' || !Number.isFinite(max) || max <= 0) throw new HttpError(400, 'Enter a max price above 0.');
-  const days = wholeNumber(body.days, 30, 'days', 365);
-  const qty = wholeNumber(body.qty, 1, 'qty', 100);
-  const cheapest = card.listings.filter(isCollectorCrypt).sort((a, b) => a.usd - b.usd)[0];
-  if (cheapest && cheapest.usd <= max && body.confirmFill !== true) {
-    throw new HttpError(409, `A copy is listed at ${plainUsd(cheapest.usd)} now, so this order would buy it at once.`);
-  }
-  const order: Order = {
-    id: `ord_${ctx.world.nextOrderId++}`,
-    k: card.key,
-    mode: body.mode,
-    max,
-    days,
-    qty,
-    status: 'open',
-    createdAt: new Date().toISOString(),
-    name: card.name,
-    image: imageUrl(ctx.marketUrl, card.key),
-    grader: card.grader,
-    grade: card.grade,
-  };
-  account.orders.unshift(order);
-  return json(orderView(ctx, order));
-}
-
-function listOrders(ctx: StandInContext, account: Account): Reply {
-  const orders = account.orders.map((o) => orderView(ctx, o));
-  return json({ orders, open: orders.filter((o) => o.status === 'open'), closed: orders.filter((o) => o.status !== 'open') });
-}
-
-function cancelOrder(body: Record<string, unknown>, account: Account): Reply {
-  const order = account.orders.find((o) => o.id === body.id);
-  if (!order) throw new HttpError(400, 'Unknown order.');
-  if (body.cancel === true && order.status === 'open') Object.assign(order, { status: 'cancelled', closedAt: new Date().toISOString() });
-  return json({ ok: true });
+  if (!tx.signedBy(wallet.address)) throw new HttpError(400, 'The transaction is not signed by your wallet.');
+  const signature = ctx.world.ledger.submit(tx, 'withdrawal');
+  ctx.world.withdrawals.delete(tx.id);
+  return json({ signature });
 }
 
 export async function handleTrading(ctx: StandInContext, req: Incoming, account: Account): Promise<Reply | null> {
   const route = `${req.method} ${req.path}`;
-  if (route === 'GET /api/orders') return listOrders(ctx, account);
-  const known = ['POST /api/rpc', 'POST /api/buy/prepare', 'POST /api/buy/submit', 'POST /api/wallet/withdraw', 'POST /api/wallet/submit', 'POST /api/orders', 'PATCH /api/orders'];
+  if (req.path === '/api/orders') return handleOrders(ctx, req, account);
+  const known = ['POST /api/rpc', 'POST /api/buy/prepare', 'POST /api/buy/submit', 'POST /api/wallet/withdraw', 'POST /api/wallet/submit'];
   if (!known.includes(route)) return null;
   const body = await req.json();
   switch (route) {
@@ -261,9 +215,7 @@ export async function handleTrading(ctx: StandInContext, req: Incoming, account:
       return prepareWithdraw(ctx, body, account);
     case 'POST /api/wallet/submit':
       return submitWithdraw(ctx, body, account);
-    case 'POST /api/orders':
-      return placeOrder(ctx, body, account);
     default:
-      return cancelOrder(body, account);
+      return null;
   }
 }

@@ -23,6 +23,13 @@ export interface LoggedRequest {
   auth: boolean;
 }
 
+export interface StandInUser {
+  id: string;
+  wallet: string | null;
+  usdc: number;
+  autobuy: { on: boolean; budget: number; spent: number } | null;
+}
+
 export const standIn = {
   reset: () => control('/reset', {}),
   /** What the two hosts received, leaving out the browser's CORS preflights. */
@@ -34,7 +41,12 @@ export const standIn = {
   slowNextMe: (ms: number) => control('/slow-next-me', { ms }),
   noFeeNext: () => control('/no-fee-next', {}),
   refuseNextSignature: () => control('/refuse-next-signature', {}),
-  users: async () => (await control<{ users: { id: string; wallet: string | null; usdc: number }[] }>('/users')).users,
+  /** Lists a new Collector Crypt copy of card k at usd; the site reacts as to any new listing. */
+  list: async (k: string, usd: number) => (await control<{ mint: string }>('/list', { k, usd })).mint,
+  walletTrade: (wallet: string, k: string, side: 'buy' | 'sell') =>
+    control<{ sig: string; price: number }>('/wallet-trade', { wallet, k, side }),
+  callout: (k: string, price: number, name?: string) => control<{ users: number }>('/callout', { k, price, name }),
+  users: async () => (await control<{ users: StandInUser[] }>('/users')).users,
   balance: async (address: string) =>
     (await control<{ usdc: number }>(`/wallet?address=${encodeURIComponent(address)}`)).usdc,
 };

@@ -1,5 +1,68 @@
-import { Screen } from '../ui';
+import { router } from 'expo-router';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { OrderRow } from '../orders/OrderRow';
+import type { OrderRecord } from '../orders/records';
+import { useOrders } from '../orders/useOrders';
+import { useCanTrade } from '../services/trading';
+import { C, Empty, IconBack, Loading, T, useInsets } from '../ui';
+
+const BACK_WIDTH = 40;
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
 
 export default function OrdersScreen() {
-  return <Screen title="My orders" />;
+  const { canTrade } = useCanTrade();
+  const { orders, refreshing, refresh, cancel } = useOrders();
+  const top = useInsets().top;
+  const rows: OrderRecord[] = orders ? [...orders.open, ...orders.closed] : [];
+  const openCount = orders?.open.length ?? 0;
+
+  return (
+    <View style={[styles.page, { paddingTop: top }]}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack} style={styles.side}>
+          <IconBack color={C.text} />
+        </Pressable>
+        <T kind="h2" accessibilityRole="header" style={styles.title}>
+          {canTrade ? 'My orders' : 'My alerts'}
+        </T>
+        <View style={styles.side} />
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(order) => order.id}
+        renderItem={({ item, index }) => (
+          <>
+            {index === 0 && openCount > 0 ? <Heading text="Open" /> : null}
+            {index === openCount ? <Heading text="Closed" /> : null}
+            <OrderRow order={item} onCancel={cancel} />
+          </>
+        )}
+        ListEmptyComponent={orders ? <Empty title="No orders yet" body="Open a card and set your price." /> : <Loading />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.aqua} colors={[C.aqua]} />}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
 }
+
+function Heading({ text }: { text: string }) {
+  return (
+    <T kind="faint" style={styles.heading}>
+      {text}
+    </T>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.bg },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  side: { width: BACK_WIDTH, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  list: { paddingBottom: 40 },
+  heading: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 6 },
+});

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium';
 import { WEB_EXPORT_FOR_STAND_IN } from './exportWeb';
+import { RELEASE_SHAPED_ENV } from './release/build';
 
 interface Step {
   name: string;
@@ -14,13 +15,17 @@ const steps: Step[] = [
   { name: 'type check', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit and component tests', command: ['npx', 'jest', '--ci'] },
+  { name: 'Android release manifest', command: ['npx', 'tsx', 'scripts/androidManifest.ts'] },
   { name: 'web export (demo build)', ...WEB_EXPORT_FOR_STAND_IN },
   {
-    name: 'Android bundle (Hermes)',
-    command: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', 'dist/android', '--clear'],
-    env: { CI: '1' },
+    // Release-shaped, so the scan below sees what a release ships; the source map lists its modules.
+    name: 'Android bundle (Hermes, release-shaped)',
+    command: ['npx', 'expo', 'export', '-p', 'android', '--output-dir', 'dist/android', '--clear', '--source-maps'],
+    env: RELEASE_SHAPED_ENV,
   },
-  { name: 'browser tests', command: ['npx', 'tsx', 'scripts/e2e.ts', '--no-build'] },
+  { name: 'secret scan of the bundles', command: ['npx', 'tsx', 'scripts/scanBundles.ts'] },
+  // The same machine-wide lock as `npm run e2e`: the demo's fixed ports admit one browser run at a time.
+  { name: 'browser tests', command: ['flock', '/tmp/vardle-e2e.lock', 'npx', 'tsx', 'scripts/e2e.ts', '--no-build'] },
 ];
 
 if (!findChromium()) {

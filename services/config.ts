@@ -82,3 +82,6 @@ export const {
 
 /** The site's own domain name: the proof text must name exactly what the site expects. */
 export const DOMAIN: string = shared.domain;
+
+/** The service's profile page on X, opened from the Account screen's Contact row. */
+export const X_PROFILE_URL: string = shared.xProfileUrl;

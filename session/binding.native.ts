@@ -1,7 +1,7 @@
-import { IDENTITY_BINDING } from '../services/config';
 import type { IdentityBinding } from './identity';
-import { localIdentity } from './localIdentity';
 import { privyIdentity } from './privyIdentity';
 
-// A development build can be pointed at the local stand-in; release builds use the real service.
-export const identityBinding: IdentityBinding = IDENTITY_BINDING === 'local' ? localIdentity : privyIdentity;
+// A phone build carries the identity SDK's binding alone. A development build pointed at the
+// stand-in (VARDLE_BACKEND=local) bundles localBinding.ts in this file's place (metro.config.js),
+// so the stand-in's binding never ships in a release.
+export const identityBinding: IdentityBinding = privyIdentity;

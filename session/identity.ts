@@ -57,6 +57,8 @@ export interface Identity {
   /** The service has loaded its stored session and wallet state. */
   ready: boolean;
   user: IdentityUser | null;
+  /** Why the service could not start (it cannot sign anyone in then), or none. */
+  startupError?: string | null;
   login(provider: string): Promise<void>;
   logout(): Promise<void>;
   /** Never fails: none when there is no session. */

@@ -53,8 +53,17 @@ function signingProvider(provider: PrivyEmbeddedSolanaWalletProvider) {
   });
 }
 
+// The SDK reports a wallet that has had signers added as delegated; adding ours again would
+// append a second copy of the same signer, so a wallet that already has one is left alone.
+function hasSigners(user: { linked_accounts: readonly object[] } | null, address: string): boolean {
+  return (user?.linked_accounts ?? []).some((account) => {
+    const fields = account as Record<string, unknown>;
+    return fields.type === 'wallet' && fields.address === address && fields.delegated === true;
+  });
+}
+
 function useIdentity(): Identity {
-  const { isReady, user, logout, getAccessToken } = usePrivy();
+  const { isReady, user, error, logout, getAccessToken } = usePrivy();
   const { login } = useLoginWithOAuth();
   const { getIdentityToken } = useIdentityToken();
   const solana = useEmbeddedSolanaWallet();
@@ -78,6 +87,7 @@ function useIdentity(): Identity {
   return {
     ready: isReady,
     user: identityUser,
+    startupError: error ? error.message || 'The sign-in service could not start.' : null,
     async login(provider) {
       await login({ provider: provider as OAuthProviderID });
     },
@@ -99,6 +109,7 @@ function useIdentity(): Identity {
       },
     },
     async addSigners(input) {
+      if (hasSigners(user, input.address)) return;
       await addSigners(input);
     },
   };

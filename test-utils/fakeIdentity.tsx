@@ -8,6 +8,7 @@ interface FakeState {
   user: IdentityUser | null;
   status: string;
   wallets: string[];
+  startupError?: string | null;
 }
 
 /**
@@ -60,6 +61,7 @@ export function fakeIdentity(initial: Partial<FakeState> = {}) {
       () => ({
         ready: snap.ready,
         user: snap.user,
+        startupError: snap.startupError ?? null,
         login: (provider) => fake.login(provider),
         logout: () => fake.logout(),
         getAccessToken: () => fake.getAccessToken(),

@@ -25,7 +25,7 @@ const call = async (path: string, body?: unknown, method = body === undefined ? 
   });
   return { status: answer.status, body: (await answer.json()) as Json };
 };
-const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const usdc = async (address = wallet) => (await (await fetch(`${standIn.siteUrl}/__test/wallet?address=${address}`)).json()).usdc;
 const card = async (k: string) => (await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json()) as Json;
 const sign = (tx: string) => signTransaction(standIn.siteUrl, me.session, tx);
@@ -156,22 +156,6 @@ describe('withdrawing', () => {
     ['a bad address', { to: 'not-an-address', amount: '1' }],
   ])('refuses %s', async (_, body) => {
     expect(await call('/api/wallet/withdraw', body)).toEqual({ status: 400, body: { error: expect.any(String) } });
-  });
-});
-
-describe('orders', () => {
-  test('an order that a listed copy would fill asks first, then is stored open', async () => {
-    const { k, usd } = affordable[0];
-    const cheapest = Math.min(...(await card(k)).listings.filter(isCollectorCrypt).map((l: Json) => l.usd));
-    const order = { k, mode: 'auto', max: usd + 100, days: 30, qty: 1 };
-    const asked = await call('/api/orders', order);
-    expect(asked.status).toBe(409);
-    const quoted = /^A copy is listed at \$([\d,]+(?:\.\d\d)?) now, so this order would buy it at once\.$/.exec(asked.body.error);
-    expect(Number(quoted?.[1].replace(/,/g, ''))).toBe(cheapest);
-    const placed = await call('/api/orders', { ...order, confirmFill: true });
-    expect(placed.body).toMatchObject({ k, mode: 'auto', max: usd + 100, days: 30, qty: 1, status: 'open', name: expect.any(String), image: expect.any(String) });
-    expect((await call('/api/orders')).body.orders.map((o: Json) => o.id)).toEqual([placed.body.id]);
-    expect((await call('/api/orders', { ...order, k: 'no-such-card' })).status).toBe(400);
   });
 });
 

@@ -1,0 +1,254 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import OrderScreen from '../../routes/order';
+import { ApiError, pub } from '../../services/api';
+import { showDialog, type DialogButton } from '../../services/dialog';
+import { useCanTrade } from '../../services/trading';
+import type { Session } from '../../session/types';
+import { fakeSession, SessionWrapper } from '../../test-utils/session';
+
+jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
+jest.mock('../../services/trading', () => ({ ...jest.requireActual('../../services/trading'), useCanTrade: jest.fn() }));
+jest.mock('../../services/dialog', () => ({ showDialog: jest.fn() }));
+
+const pubMock = pub as jest.Mock;
+const dialogMock = showDialog as jest.Mock;
+const canTradeMock = useCanTrade as jest.Mock;
+
+const card = (lowest?: number) => ({
+  key: 'zard-psa10',
+  name: 'Charizard Holo',
+  grader: 'PSA',
+  grade: '10',
+  copies: 3,
+  stats: lowest === undefined ? {} : { lowest },
+  listings: [],
+  sales: [],
+});
+
+/** Records each step the sheet takes through the session, in order. */
+function openSheet(overrides: Partial<Session> = {}, answer: (path: string, body: unknown) => unknown = () => ({ id: 'ord_1' })) {
+  const steps: { path: string; body: unknown }[] = [];
+  const session = fakeSession({
+    status: 'in',
+    call: jest.fn(async (path: string, options?: { body?: unknown }) => {
+      steps.push({ path, body: options?.body });
+      return answer(path, options?.body);
+    }) as unknown as Session['call'],
+    addVardleSigner: jest.fn(async () => {
+      steps.push({ path: 'signer', body: undefined });
+    }),
+    refreshMe: jest.fn(async () => {
+      steps.push({ path: 'refreshMe', body: undefined });
+    }),
+    ...overrides,
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
+  const router = renderRouter({ index: () => <Text>markets</Text>, order: OrderScreen }, { initialUrl: '/order?k=zard-psa10', wrapper });
+  return { ...router, session, steps };
+}
+
+const maxField = () => screen.getByLabelText('Your max price');
+const press = async (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const dialogButtons = (): DialogButton[] => dialogMock.mock.calls.at(-1)[2];
+
+beforeEach(() => {
+  pubMock.mockReset();
+  dialogMock.mockReset();
+  canTradeMock.mockReturnValue({ canTrade: true });
+});
+
+describe('the max price field', () => {
+  test.each([
+    [50, '45'],
+    [49.99, '44'],
+  ])('a lowest of %p prefills %p and the card line shows it', async (lowest, text) => {
+    pubMock.mockResolvedValue(card(lowest));
+    openSheet();
+    expect(await screen.findByText(`Charizard Holo · lowest now $${lowest.toFixed(2)}`)).toBeTruthy();
+    expect(maxField().props.value).toBe(text);
+  });
+
+  test('what the user typed before the card arrived stays', async () => {
+    let arrive: (value: unknown) => void = () => {};
+    pubMock.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    openSheet();
+    expect(screen.getByText('…')).toBeTruthy();
+    fireEvent.changeText(maxField(), '30');
+    await act(async () => arrive(card(50)));
+    expect(screen.getByText('Charizard Holo · lowest now $50.00')).toBeTruthy();
+    expect(maxField().props.value).toBe('30');
+  });
+
+  test('a lowest under 10/9 of a dollar prefills "0", which the save refuses without sending', async () => {
+    pubMock.mockResolvedValue(card(1.05));
+    const { steps } = openSheet();
+    await screen.findByText('Charizard Holo · lowest now $1.05');
+    expect(maxField().props.value).toBe('0');
+    await press('Save alert');
+    expect(screen.getByText('Enter your max price.')).toBeTruthy();
+    expect(steps).toEqual([]);
+  });
+
+  test('a failed card load says so and refuses to save', async () => {
+    pubMock.mockRejectedValue(new ApiError('Not found', 404));
+    const { steps } = openSheet();
+    await screen.findByText("Couldn't load this card.");
+    fireEvent.changeText(maxField(), '40');
+    await press('Save alert');
+    expect(screen.getByText("Couldn't load this card. Go back and try again.")).toBeTruthy();
+    expect(steps).toEqual([]);
+  });
+});
+
+describe('the mode and the budget', () => {
+  test('auto-buy without auto-buy on asks for a budget; back to alerts hides it and keeps the typed budget', async () => {
+    pubMock.mockResolvedValue(card(50));
+    openSheet({ me: { autobuy: { on: false } } });
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    expect(screen.queryByText('Turn on auto-buy')).toBeNull();
+
+    await press('Auto-buy');
+    expect(screen.getByText('Turn on auto-buy')).toBeTruthy();
+    expect(screen.getByText('vardle buys the first verified copy listed at or under this, seconds after it lists.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Budget'), '300');
+
+    await press('Alert me');
+    expect(screen.queryByText('Turn on auto-buy')).toBeNull();
+    expect(screen.getByText('You get an alert the moment a verified copy lists at or under this.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save alert' })).toBeTruthy();
+
+    await press('Auto-buy');
+    expect(screen.getByLabelText('Budget').props.value).toBe('300');
+  });
+
+  test('auto-buy already on shows no budget and goes straight to the order', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps, getPathname } = openSheet({ me: { autobuy: { on: true, budget: 500, spent: 0 } } });
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    expect(screen.queryByText('Turn on auto-buy')).toBeNull();
+    await press('Save auto-buy order');
+    expect(steps).toEqual([{ path: '/api/orders', body: { days: 30, qty: 1, k: 'zard-psa10', mode: 'auto', max: 45, confirmFill: false } }]);
+    expect(getPathname()).toBe('/');
+  });
+
+  test('a budget is needed before the first auto-buy order, then the four steps run in order', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps } = openSheet();
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    await press('Save auto-buy order');
+    expect(screen.getByText('Set an auto-buy budget first.')).toBeTruthy();
+    expect(steps).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Budget'), '250');
+    await press('Save auto-buy order');
+    expect(steps.map((s) => s.path)).toEqual(['signer', '/api/autobuy', 'refreshMe', '/api/orders']);
+    expect(steps[1].body).toEqual({ on: true, budget: 250 });
+    expect(screen.getByText('markets')).toBeTruthy();
+  });
+
+  test('trading off: a pure price alert editor', async () => {
+    canTradeMock.mockReturnValue({ canTrade: false });
+    pubMock.mockResolvedValue(card(50));
+    openSheet();
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    expect(screen.getByText('Price alert')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Auto-buy' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save alert' })).toBeTruthy();
+  });
+});
+
+describe('when the order would buy at once', () => {
+  const conflictFirst = () => {
+    let asked = false;
+    return (path: string) => {
+      if (path === '/api/orders' && !asked) {
+        asked = true;
+        throw new ApiError('A copy is listed at $40 now.', 409);
+      }
+      return { id: 'ord_1' };
+    };
+  };
+
+  test('the dialog asks; "Cancel" sends nothing more and the sheet stays', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps, getPathname } = openSheet({}, conflictFirst());
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Save alert');
+    expect(dialogMock).toHaveBeenCalledWith('This buys right away', 'A copy is listed at or under $45.00, so this order would buy it now.', [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Buy now' }),
+    ]);
+    act(() => dialogButtons()[0].onPress?.());
+    expect(steps).toHaveLength(1);
+    expect(getPathname()).toBe('/order');
+    expect(screen.queryByTestId('btn-spinner')).toBeNull();
+  });
+
+  test('"Buy now" runs the budget steps again with the first entries, confirms the fill and closes', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps, getPathname } = openSheet({}, conflictFirst());
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    fireEvent.changeText(screen.getByLabelText('Budget'), '250');
+    await press('Save auto-buy order');
+    // Typing after the question does not change what the confirmed run sends.
+    fireEvent.changeText(maxField(), '99');
+    await act(async () => dialogButtons()[1].onPress?.());
+    expect(steps.map((s) => s.path)).toEqual([
+      'signer', '/api/autobuy', 'refreshMe', '/api/orders',
+      'signer', '/api/autobuy', 'refreshMe', '/api/orders',
+    ]);
+    expect(steps[7].body).toMatchObject({ mode: 'auto', max: 45, confirmFill: true });
+    expect(getPathname()).toBe('/');
+  });
+});
+
+describe('failures', () => {
+  test('the site\'s message shows under the fields, the sheet keeps what was typed, typing keeps the message', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { getPathname } = openSheet({}, () => {
+      throw new ApiError('Unknown card.', 400);
+    });
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    fireEvent.changeText(maxField(), '41');
+    await press('Save alert');
+    expect(screen.getByText('Unknown card.')).toBeTruthy();
+    fireEvent.changeText(maxField(), '42');
+    expect(screen.getByText('Unknown card.')).toBeTruthy();
+    expect(getPathname()).toBe('/order');
+  });
+
+  test('a signer failure stops the save before auto-buy is turned on', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps } = openSheet({
+      addVardleSigner: jest.fn(async () => {
+        throw new Error("Auto-buy isn't set up in this build.");
+      }),
+    });
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    fireEvent.changeText(screen.getByLabelText('Budget'), '250');
+    await press('Save auto-buy order');
+    expect(screen.getByText("Auto-buy isn't set up in this build.")).toBeTruthy();
+    expect(steps).toEqual([]);
+  });
+
+  test('the save button is busy while a save runs and takes no second press', async () => {
+    pubMock.mockResolvedValue(card(50));
+    let finish: (value: unknown) => void = () => {};
+    const { steps } = openSheet({}, () => new Promise((resolve) => (finish = resolve)));
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Save alert');
+    expect(screen.getByTestId('btn-spinner')).toBeTruthy();
+    fireEvent(maxField(), 'submitEditing');
+    await act(async () => {});
+    expect(steps).toHaveLength(1);
+    await act(async () => finish({ id: 'ord_1' }));
+    expect(screen.getByText('markets')).toBeTruthy();
+  });
+});

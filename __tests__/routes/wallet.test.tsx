@@ -1,0 +1,278 @@
+import * as Clipboard from 'expo-clipboard';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import WalletScreen from '../../routes/wallet';
+import { ApiError } from '../../services/api';
+import { useCanTrade } from '../../services/trading';
+import type { Profile, Session } from '../../session/types';
+import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { WALLET, withdrawal } from '../../test-utils/transactions';
+
+jest.mock('../../services/trading', () => ({
+  ...jest.requireActual('../../services/trading'),
+  useCanTrade: jest.fn(),
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(async () => {}),
+  NotificationFeedbackType: { Success: 'success' },
+}));
+
+const canTradeMock = useCanTrade as jest.Mock;
+const TO = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+// What a correct site prepares for the typed withdrawal, so the wallet's check lets it be signed.
+const prepared = (body: any) => ({ tx: withdrawal(Math.round(Number(body.amount) * 1e6), body.to as typeof WALLET) });
+
+const rpcAnswer = (uiAmount: number) => ({
+  result: { value: [{ account: { data: { parsed: { info: { tokenAmount: { uiAmount } } } } } }] },
+});
+
+type Reply = (body: any) => unknown;
+
+/** A site that answers the balance relay and the two withdrawal steps as the test says. */
+function site(replies: { balance?: Reply; withdraw?: Reply; submit?: Reply } = {}) {
+  const balance = replies.balance ?? (() => rpcAnswer(500));
+  const call = jest.fn(async (path: string, options?: { body?: unknown }) => {
+    if (path === '/api/rpc') return balance(options?.body);
+    if (path === '/api/wallet/withdraw') return (replies.withdraw ?? prepared)(options?.body);
+    if (path === '/api/wallet/submit') return (replies.submit ?? (() => ({ signature: 'sig-1' })))(options?.body);
+    throw new Error(`unexpected ${path}`);
+  }) as unknown as Session['call'] & jest.Mock;
+  return call;
+}
+
+const balanceReads = (call: jest.Mock) => call.mock.calls.filter(([path]) => path === '/api/rpc').length;
+
+function openWallet(call: Session['call'], me: Profile | null = { wallet: WALLET }) {
+  const session = fakeSession({ status: 'in', me, call });
+  const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
+  const stub = () => <Text>elsewhere</Text>;
+  renderRouter({ _layout: () => <Stack />, wallet: WalletScreen, elsewhere: stub }, { initialUrl: '/wallet', wrapper });
+  return session;
+}
+
+async function openSettled(call: Session['call'], me?: Profile | null) {
+  const session = openWallet(call, me);
+  await act(async () => {});
+  return session;
+}
+
+async function showWithdraw() {
+  fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+}
+
+function withdrawButton() {
+  // The pill and the form's button share the label; the form's comes last.
+  const buttons = screen.getAllByRole('button', { name: 'Withdraw' });
+  return buttons[buttons.length - 1];
+}
+
+beforeEach(() => {
+  canTradeMock.mockReturnValue({ canTrade: true });
+  (Clipboard.setStringAsync as jest.Mock).mockClear();
+});
+
+describe('the balance and the deposit panel', () => {
+  test('shows the balance, the address in full with its QR code and the deposit notes', async () => {
+    const call = site({ balance: () => rpcAnswer(512.3456) });
+    await openSettled(call);
+    expect(call).toHaveBeenCalledWith('/api/rpc', expect.objectContaining({ method: 'POST' }));
+    expect(screen.getByText('Wallet')).toBeOnTheScreen();
+    expect(screen.getByText('USDC balance')).toBeOnTheScreen();
+    expect(screen.getByText('$512.35')).toBeOnTheScreen();
+    expect(screen.getByText('Send USDC on Solana to your vardle wallet:')).toBeOnTheScreen();
+    expect(screen.getByText(WALLET)).toBeOnTheScreen();
+    expect(screen.getByTestId('deposit-qr')).toBeOnTheScreen();
+    expect(screen.getByText('Only send USDC on the Solana network.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Deposit' })).toBeSelected();
+  });
+
+  test.each([
+    ['on', { on: true, spent: 40, budget: 250 }, 'Auto-buy on · $40.00 of $250.00 used'],
+    ['off', { on: false, spent: 40, budget: 250 }, null],
+    ['never set up', undefined, null],
+  ])('auto-buy %s', async (_, autobuy, line) => {
+    await openSettled(site(), { wallet: WALLET, autobuy });
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Auto-buy on/)).toBeNull();
+  });
+
+  test('a failed balance read shows a dash and no message', async () => {
+    await openSettled(
+      site({
+        balance: () => {
+          throw new Error('offline');
+        },
+      }),
+    );
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.queryByText('offline')).toBeNull();
+  });
+
+  test('without a wallet there is no QR code, no balance read, and copying copies nothing', async () => {
+    const call = site();
+    await openSettled(call, {});
+    expect(screen.queryByTestId('deposit-qr')).toBeNull();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(balanceReads(call)).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('');
+  });
+
+  test('with trading off the whole screen is one line', async () => {
+    canTradeMock.mockReturnValue({ canTrade: false });
+    const call = site();
+    await openSettled(call);
+    expect(screen.getByText('Not available here.')).toBeOnTheScreen();
+    expect(screen.queryByText('USDC balance')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(balanceReads(call)).toBe(0);
+  });
+
+  test('coming back to the screen and pulling down both read the balance again', async () => {
+    let usdc = 500;
+    const call = site({ balance: () => rpcAnswer(usdc) });
+    await openSettled(call);
+    expect(balanceReads(call)).toBe(1);
+
+    usdc = 480;
+    await act(async () => router.push('/elsewhere'));
+    await act(async () => router.back());
+    expect(balanceReads(call)).toBe(2);
+    expect(screen.getByText('$480.00')).toBeOnTheScreen();
+
+    usdc = 470;
+    const page = screen.getByTestId('wallet-page');
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    expect(balanceReads(call)).toBe(3);
+    expect(screen.getByText('$470.00')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-page').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('copying the address', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('two taps within 1500 ms: the label returns 1500 ms after the first', async () => {
+    await openSettled(site());
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy address' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(WALLET);
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByRole('button', { name: 'Copied' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(499));
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: 'Copy address' })).toBeOnTheScreen();
+  });
+});
+
+describe('the withdraw form', () => {
+  test.each([
+    ['', false],
+    ['0', false],
+    ['abc', false],
+    [' 5 ', true],
+  ])('an amount of %p enables Withdraw: %p', async (amount, enabled) => {
+    const call = site();
+    await openSettled(call);
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), amount);
+    if (!enabled) {
+      expect(withdrawButton()).toBeDisabled();
+      return;
+    }
+    expect(withdrawButton()).toBeEnabled();
+    await act(async () => fireEvent.press(withdrawButton()));
+    expect(call).toHaveBeenCalledWith('/api/wallet/withdraw', { method: 'POST', body: { to: TO, amount: '5' } });
+  });
+
+  test('shows the fields with their placeholders, and no Use max for a balance of 0', async () => {
+    await openSettled(site({ balance: () => rpcAnswer(0) }));
+    await showWithdraw();
+    expect(screen.getByPlaceholderText('Solana wallet address')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('0.00')).toBeOnTheScreen();
+    expect(screen.queryByText(/Use max/)).toBeNull();
+    expect(withdrawButton()).toBeDisabled();
+  });
+
+  test('Use max offers the balance in dollars and fills in whole cents', async () => {
+    await openSettled(site({ balance: () => rpcAnswer(12.3456) }));
+    await showWithdraw();
+    fireEvent.press(screen.getByText('Use max ($12.35)'));
+    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('12.34');
+  });
+
+  test('a withdrawal of 25 reports it, empties the amount, keeps the address and reads the balance again', async () => {
+    let usdc = 500;
+    const call = site({
+      balance: () => rpcAnswer(usdc),
+      submit: () => {
+        usdc -= 25;
+        return { signature: 'sig-1' };
+      },
+    });
+    const session = await openSettled(call);
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), ` ${TO} `);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '25');
+    await act(async () => fireEvent.press(withdrawButton()));
+
+    expect(call).toHaveBeenCalledWith('/api/wallet/withdraw', { method: 'POST', body: { to: TO, amount: '25' } });
+    expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)]);
+    expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');
+    expect(screen.getByLabelText('To').props.value).toBe(` ${TO} `);
+    expect(balanceReads(call)).toBe(2);
+    expect(screen.getByText('$475.00')).toBeOnTheScreen();
+
+    // The line stays across panels.
+    fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
+    expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toBeOnTheScreen();
+  });
+
+  test('a refused withdrawal shows the site’s words, keeps both fields, and a new attempt clears the line', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const replies = [
+      () => {
+        throw new ApiError('Not enough USDC in your vardle wallet.', 400);
+      },
+      () => new Promise((resolve) => (answer = resolve)),
+    ];
+    const call = site({ withdraw: () => replies.shift()!() });
+    await openSettled(call);
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '900');
+    await act(async () => fireEvent.press(withdrawButton()));
+
+    expect(screen.getByText('Not enough USDC in your vardle wallet.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('To').props.value).toBe(TO);
+    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('900');
+
+    await act(async () => fireEvent.press(withdrawButton()));
+    expect(screen.queryByText('Not enough USDC in your vardle wallet.')).toBeNull();
+    expect(withdrawButton()).toBeDisabled();
+    expect(screen.getByTestId('btn-spinner')).toBeOnTheScreen();
+    await act(async () => answer({}));
+    expect(screen.getByText('The withdrawal could not be prepared. Try again.')).toBeOnTheScreen();
+  });
+
+  test('a double tap sends one withdrawal', async () => {
+    const call = site();
+    await openSettled(call);
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '5');
+    await act(async () => {
+      fireEvent.press(withdrawButton());
+      fireEvent.press(withdrawButton());
+    });
+    expect(call.mock.calls.filter(([path]) => path === '/api/wallet/withdraw')).toHaveLength(1);
+  });
+});

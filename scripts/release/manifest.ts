@@ -1,0 +1,141 @@
+// What a release ships, read from the native project that prebuild generates: the app's
+// manifest (with the permissions the libraries' manifests add when Gradle merges them), and
+// the network security config it points at.
+import { XML } from 'expo/config-plugins';
+
+export interface ReleaseExpectations {
+  /** The link scheme whose intent filter must reach the main activity. */
+  scheme: string;
+  /** Exactly the permissions the merged manifest may ask for. */
+  permissions: readonly string[];
+}
+
+export interface ManifestInput {
+  /** android/app/src/main/AndroidManifest.xml, and a release-only manifest when there is one. */
+  appManifests: readonly string[];
+  /** The manifests of the native libraries, merged into the app's by Gradle. */
+  libraryManifests: readonly string[];
+  /** res/xml files by name (without .xml), for the network security config. */
+  xmlResources: Readonly<Record<string, string>>;
+}
+
+type Node = Record<string, unknown> & { $?: Record<string, string> };
+
+const attr = (node: Node | undefined, name: string): string | undefined => node?.$?.[name];
+const children = (node: Node | undefined, name: string): Node[] => {
+  const value = node?.[name];
+  return Array.isArray(value) ? (value as Node[]) : [];
+};
+
+function permissionsOf(manifest: Node): { asked: string[]; removed: string[] } {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+    for (const node of children(manifest, tag)) {
+      const name = attr(node, 'android:name');
+      if (!name) continue;
+      if (attr(node, 'tools:node') === 'remove') removed.push(name);
+      else asked.push(name);
+    }
+  }
+  return { asked, removed };
+}
+
+function hasSchemeFilter(application: Node, scheme: string): boolean {
+  return children(application, 'activity').some((activity) =>
+    children(activity, 'intent-filter').some((filter) => {
+      const actions = children(filter, 'action').map((n) => attr(n, 'android:name'));
+      const categories = children(filter, 'category').map((n) => attr(n, 'android:name'));
+      const schemes = children(filter, 'data').map((n) => attr(n, 'android:scheme'));
+      return (
+        actions.includes('android.intent.action.VIEW') &&
+        categories.includes('android.intent.category.DEFAULT') &&
+        categories.includes('android.intent.category.BROWSABLE') &&
+        schemes.includes(scheme)
+      );
+    }),
+  );
+}
+
+/** Everything wrong with a release's manifest; an empty list when it may ship. */
+export async function releaseManifestProblems(input: ManifestInput, expect: ReleaseExpectations): Promise<string[]> {
+  const problems: string[] = [];
+  const apps = (await Promise.all(input.appManifests.map((xml) => XML.parseXMLAsync(xml)))) as { manifest: Node }[];
+  const libraries = (await Promise.all(input.libraryManifests.map((xml) => XML.parseXMLAsync(xml)))) as {
+    manifest: Node;
+  }[];
+
+  const applications = apps.flatMap(({ manifest }) => children(manifest, 'application'));
+  if (applications.length === 0) return ['The app manifest has no <application>.'];
+  for (const application of applications) {
+    if (attr(application, 'android:usesCleartextTraffic') === 'true') {
+      problems.push('The release allows cleartext traffic (usesCleartextTraffic="true").');
+    }
+    const config = attr(application, 'android:networkSecurityConfig');
+    if (config) {
+      const name = config.replace(/^@xml\//, '');
+      const xml = input.xmlResources[name];
+      if (xml === undefined) problems.push(`The network security config ${config} is missing.`);
+      else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(xml)) {
+        problems.push(`The network security config ${config} permits cleartext traffic.`);
+      }
+    }
+  }
+  const main = applications[0];
+  if (attr(main, 'android:allowBackup') !== 'false') problems.push('Backups are not off (allowBackup must be "false").');
+  if (!hasSchemeFilter(main, expect.scheme)) {
+    problems.push(`No activity opens links of the ${expect.scheme}: scheme (VIEW, DEFAULT, BROWSABLE).`);
+  }
+
+  // Gradle's merge keeps every library's permission unless the app removes it.
+  const own = apps.map(({ manifest }) => permissionsOf(manifest));
+  const removed = new Set(own.flatMap((p) => p.removed));
+  const merged = new Set(
+    [...own.flatMap((p) => p.asked), ...libraries.flatMap(({ manifest }) => permissionsOf(manifest).asked)].filter(
+      (name) => !removed.has(name),
+    ),
+  );
+  const wanted = new Set(expect.permissions);
+  const extra = [...merged].filter((name) => !wanted.has(name)).sort();
+  const missing = [...wanted].filter((name) => !merged.has(name)).sort();
+  if (extra.length > 0) problems.push(`Permissions the app does not use: ${extra.join(', ')}.`);
+  if (missing.length > 0) problems.push(`Permissions the app needs are missing: ${missing.join(', ')}.`);
+  return problems;
+}
+
+/** The permissions a merged manifest asks for, for the record. */
+export async function mergedPermissions(input: ManifestInput): Promise<string[]> {
+  const parsed = (await Promise.all(
+    [...input.appManifests, ...input.libraryManifests].map((xml) => XML.parseXMLAsync(xml)),
+  )) as { manifest: Node }[];
+  const lists = parsed.map(({ manifest }) => permissionsOf(manifest));
+  const removed = new Set(lists.flatMap((p) => p.removed));
+  return [...new Set(lists.flatMap((p) => p.asked))].filter((name) => !removed.has(name)).sort();
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+
+/** A build pointed at the stand-in may speak cleartext to the phone's loopback, and to nothing else. */
+export async function standInSecurityProblems(input: ManifestInput): Promise<string[]> {
+  const [app] = input.appManifests;
+  const { manifest } = (await XML.parseXMLAsync(app)) as { manifest: Node };
+  const config = attr(children(manifest, 'application')[0], 'android:networkSecurityConfig');
+  const xml = config ? input.xmlResources[config.replace(/^@xml\//, '')] : undefined;
+  if (xml === undefined) return ['no network security config limits cleartext to the loopback.'];
+  const parsed = (await XML.parseXMLAsync(xml)) as { 'network-security-config': Node };
+  const root = parsed['network-security-config'];
+  const problems: string[] = [];
+  if (children(root, 'base-config').some((base) => attr(base, 'cleartextTrafficPermitted') !== 'false')) {
+    problems.push('the base config must forbid cleartext.');
+  }
+  for (const domainConfig of children(root, 'domain-config')) {
+    if (attr(domainConfig, 'cleartextTrafficPermitted') !== 'true') continue;
+    for (const domain of children(domainConfig, 'domain')) {
+      const name = typeof domain === 'string' ? domain : String(domain._ ?? '');
+      if (!LOOPBACK.has(name.trim()) || attr(domain, 'includeSubdomains') === 'true') {
+        problems.push(`cleartext is permitted to ${name.trim()}, which is not the phone's loopback.`);
+      }
+    }
+  }
+  return problems;
+}

@@ -1,0 +1,39 @@
+import { act, render } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+
+import { fakeIdentity } from '../../test-utils/fakeIdentity';
+import { useSession } from '../context';
+import { SessionProvider } from '../SessionProvider';
+import type { Session } from '../types';
+
+jest.mock('../binding', () => ({ identityBinding: null }));
+jest.mock('../../services/push', () => ({ disablePush: jest.fn(async () => {}) }));
+
+let latest: Session;
+function Probe() {
+  const session = useSession();
+  useLayoutEffect(() => {
+    latest = session;
+  });
+  return null;
+}
+
+test('an identity service that cannot start shows as a failed sign-in with its reason', async () => {
+  const fake = fakeIdentity({ ready: false });
+  render(
+    <SessionProvider binding={fake.binding}>
+      <Probe />
+    </SessionProvider>,
+  );
+  expect(latest.status).toBe('out');
+  fake.set({ startupError: 'Secure storage is unavailable.' });
+  await act(async () => {});
+  expect(latest).toEqual(expect.objectContaining({ status: 'error', error: 'Secure storage is unavailable.' }));
+
+  // A new sign-in clears it and tries again.
+  await act(async () => {
+    await latest.signIn('google');
+  });
+  expect(fake.login).toHaveBeenCalledWith('google');
+  expect(latest.error).toBeNull();
+});

@@ -1,0 +1,68 @@
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { withdraw } from '../services/trading';
+import type { Session } from '../session/types';
+import { canSend, failedResult, sentResult, type WithdrawResult } from './withdrawal';
+
+export interface WithdrawForm {
+  destination: string;
+  setDestination(text: string): void;
+  amount: string;
+  setAmount(text: string): void;
+  sending: boolean;
+  result: WithdrawResult | null;
+  ready: boolean;
+  send(): void;
+}
+
+/** The Withdraw form: its two fields, the sending state and the outcome line. */
+export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs'>, onSent: () => void): WithdrawForm {
+  const [destination, setDestination] = useState('');
+  const [amount, setAmount] = useState('');
+  const [sending, setSending] = useState(false);
+  const [result, setResult] = useState<WithdrawResult | null>(null);
+  // A second tap before the button has redrawn as busy must not send the money twice.
+  const busy = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const ready = canSend(destination, amount);
+
+  const send = useCallback(() => {
+    if (busy.current || !canSend(destination, amount)) return;
+    busy.current = true;
+    const to = destination.trim();
+    const value = amount.trim();
+    setResult(null);
+    setSending(true);
+    withdraw(session, to, value)
+      .then(
+        () => {
+          // A phone without haptics still sent the money; that must never read as a failure.
+          try {
+            Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});
+          } catch {}
+          onSent();
+          if (!open.current) return;
+          setResult(sentResult(to, value));
+          setAmount('');
+        },
+        (error: unknown) => {
+          if (open.current) setResult(failedResult(error));
+        },
+      )
+      .finally(() => {
+        busy.current = false;
+        if (open.current) setSending(false);
+      });
+  }, [session, destination, amount, onSent]);
+
+  return { destination, setDestination, amount, setAmount, sending, result, ready, send };
+}
