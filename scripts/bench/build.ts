@@ -3,6 +3,7 @@
 // the app does not ship yet; plain JavaScript with a source map for what it holds), and the
 // reference templates, which are built once and then kept in .bench/.
 import { exportWebForStandIn } from '../exportWeb';
+import { RELEASE_SHAPED_ENV } from '../release/build';
 import { buildBaseline, forgetBaseline } from './baseline';
 import { run } from './exec';
 import { buildTemplates } from './templates';
@@ -16,7 +17,8 @@ export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNST
 
 function main() {
   exportWebForStandIn();
-  const env = { CI: '1' };
+  // Release-shaped, as the checks build it: what a phone would really load.
+  const env = RELEASE_SHAPED_ENV;
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID, '--clear'], { env });
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_SHAKEN, '--clear'], { env: { ...env, ...TREE_SHAKING } });
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_JS, '--no-bytecode', '--source-maps', '--clear'], { env });
