@@ -30,7 +30,10 @@ export function piecedLinks(schemes: fc.Arbitrary<string>): fc.Arbitrary<string>
     .map(([before, scheme, parts, after]) => before + scheme + parts.join('') + after);
 }
 
-/** Every link of `links` that the filter lets through opens none of the guarded screens, as the router reads it. */
+/**
+ * Every link of `links` that the filter lets through opens none of the guarded screens, as the router
+ * reads it; a passing link the router fails to read fails here too, as it would fail in the app.
+ */
 export function expectNoPassingLinkOpensAGuardedScreen(links: fc.Arbitrary<string>, numRuns = 25_000): void {
   fc.assert(
     fc.property(links, (link) => {

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { expectNoPassingLinkOpensAGuardedScreen, piecedLinks } from '../../test-utils/incomingLinks';
 
-test('no passing link with the app’s or another custom scheme opens a guarded screen', () => {
+test('no passing link with the app’s or another custom scheme opens a guarded screen or fails to read', () => {
   const schemes = fc.oneof(
     fc.constantFrom(
       'vardle://', 'vardle:', 'vardle:/', 'vardle:///', 'vardle:\\', 'vardle:\\\\', 'VARDLE://', 'exp://', 'exps://',

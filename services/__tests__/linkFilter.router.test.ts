@@ -21,7 +21,7 @@ describe('what the router opens for a link the filter lets through', () => {
     expect(routesOpenedBy(link)).toContain(route);
   });
 
-  test('no passing path without a scheme opens the buy sheet, the order editor, the orders list or the wallet', () => {
+  test('no passing path without a scheme opens the buy sheet, the order editor, the orders list or the wallet, or fails to read', () => {
     expectNoPassingLinkOpensAGuardedScreen(
       fc.oneof({ weight: 3, arbitrary: piecedLinks(fc.constant('')) }, { weight: 1, arbitrary: fc.webPath() }),
     );
