@@ -35,6 +35,7 @@ export function sampleAccount(ctx: StandInContext): Account {
     nextAlertId: 1,
     orders: [],
     pushTokens: new Set(),
+    tracked: new Map(),
   };
   world.accounts.set(id, account);
   world.sampleUserId = id;

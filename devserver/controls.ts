@@ -1,10 +1,12 @@
 // Knobs for tests and the demo script, reachable from this machine only.
 import { seedAlerts } from './alerts';
+import { sendCallout } from './callouts';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
 import { listCopy } from './marketEvents';
 import { parseAmount } from './money';
 import { isAddress } from './solanaTx';
 import type { StandInContext } from './state';
+import { walletTrade } from './trackedWallets';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -49,6 +51,15 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       const body = await req.json();
       const { listing } = listCopy(ctx, body.k, body.usd);
       return json({ mint: listing.mint });
+    }
+    case 'POST /__test/wallet-trade': {
+      const body = await req.json();
+      const sale = walletTrade(ctx, body.wallet, body.k, body.side);
+      return json({ sig: sale.sig, price: sale.price });
+    }
+    case 'POST /__test/callout': {
+      const body = await req.json();
+      return json({ users: sendCallout(ctx, body.k, body.price, body.name) });
     }
     case 'POST /__test/no-fee-next':
       world.flags.noFeeNext = true;

@@ -1,6 +1,12 @@
 // The little HTTP layer both stand-in servers share: body reading with a cap,
 // JSON answers, CORS for the demo origin, and a wrapper that turns every failure
 // into a JSON error instead of a crashed process.
+//
+// The demo runs in the user's own browser, where any other site can aim requests at
+// these ports. So a request must name this server by its loopback address (a page that
+// rebinds its own name to 127.0.0.1 sends its own name instead), and a body must be
+// JSON (which no page of another origin can send without the CORS check it would fail),
+// save on the sign-in page's own form.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -127,11 +133,47 @@ export interface ServeOptions {
   allowedOrigin: () => string;
   log: (entry: LogEntry) => void;
   handler: Handler;
+  /** Routes ("POST /path") that take an HTML form's body instead of JSON. */
+  formRoutes?: readonly string[];
+}
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+/** Only this server's own loopback names, with the port the request came in on. */
+function namesThisServer(req: IncomingMessage): boolean {
+  const name = (req.headers.host ?? '').toLowerCase();
+  const port = req.socket.localPort;
+  return name === `127.0.0.1:${port}` || name === `localhost:${port}`;
+}
+
+function wrongBodyType(input: Incoming, formRoutes: readonly string[]): Reply | null {
+  const { raw } = input;
+  const type = mediaType(raw);
+  if (formRoutes.includes(`${input.method} ${input.path}`)) {
+    return hasBody(raw) && type !== FORM_TYPE ? json({ error: `Send the form as ${FORM_TYPE}.` }, 415) : null;
+  }
+  // The test controls take no token, so even an empty POST must say it is JSON.
+  const mustSayJson = hasBody(raw) || (input.method === 'POST' && input.path.startsWith('/__test/'));
+  return mustSayJson && type !== JSON_TYPE ? json({ error: `Send the body as ${JSON_TYPE}.` }, 415) : null;
 }
 
 /** A server whose handler never takes the process down: failures become JSON errors. */
-export function createServer({ host, allowedOrigin, log, handler }: ServeOptions): http.Server {
+export function createServer({ host, allowedOrigin, log, handler, formRoutes = [] }: ServeOptions): http.Server {
   const server = http.createServer((req, res) => {
+    if (!namesThisServer(req)) {
+      req.resume();
+      send(res, json({ error: 'This stand-in answers only to 127.0.0.1 and localhost.' }, 421), { connection: 'close' });
+      return;
+    }
     const input = incoming(req);
     const cors = corsHeaders(req.headers.origin, allowedOrigin());
     // The test controls read the log, so their own requests stay out of it.
@@ -140,6 +182,13 @@ export function createServer({ host, allowedOrigin, log, handler }: ServeOptions
     }
     if (input.method === 'OPTIONS') {
       send(res, { status: 204 }, cors);
+      return;
+    }
+    const refused = wrongBodyType(input, formRoutes);
+    if (refused) {
+      // The body is drained unread, and the connection closed after the refusal.
+      req.resume();
+      send(res, refused, { ...cors, connection: 'close' });
       return;
     }
     Promise.resolve()

@@ -92,6 +92,9 @@ function parseSigners(raw: unknown): Account['signers'] {
   });
 }
 
+/** The sign-in page's own form posts here, as a browser sends a form. */
+export const FORM_ROUTES = ['POST /identity/authorize'] as const;
+
 export async function handleIdentity(ctx: StandInContext, req: Incoming): Promise<Reply | null> {
   const route = `${req.method} ${req.path}`;
   if (route === 'GET /identity/authorize') return showAuthorize(ctx, req);

@@ -1,5 +1,5 @@
 // The site's own requests: registration by a signed proof, the profile, the
-// starred cards, the alerts feed and push registrations.
+// starred cards, the alerts feed, tracked wallets and push registrations.
 import bs58 from 'bs58';
 import nacl from 'tweetnacl';
 
@@ -8,6 +8,7 @@ import { HttpError, json, type Incoming, type Reply } from './http';
 import { marketRow } from './market';
 import { decodeBase64, isAddress } from './solanaTx';
 import type { Account, StandInContext } from './state';
+import { handleTrackedWallets } from './trackedWallets';
 import { handleTrading } from './trading';
 
 const PROOF_WINDOW = 5 * 60_000;
@@ -125,6 +126,9 @@ export async function handleSite(ctx: StandInContext, req: Incoming): Promise<Re
     case 'GET /api/alerts':
     case 'POST /api/alerts':
       return alerts(req, account);
+    case 'GET /api/tracked-wallets':
+    case 'POST /api/tracked-wallets':
+      return handleTrackedWallets(ctx, req, account);
     case 'POST /api/autobuy':
       return autobuy(req, account);
     case 'POST /api/push-native':

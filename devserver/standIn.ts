@@ -4,7 +4,7 @@ import settings from '../settings.json';
 import { generateCatalogue } from './catalogue';
 import { handleControls } from './controls';
 import { closeServer, createServer, listen, type Incoming, type LogEntry } from './http';
-import { handleIdentity } from './identity';
+import { FORM_ROUTES, handleIdentity } from './identity';
 import { handleMarket } from './market';
 import { handleSite } from './site';
 import { handleSitePages } from './sitePages';
@@ -21,6 +21,8 @@ export interface StandInOptions {
   secret?: string;
   /** The moment the generated market history leads up to. */
   anchor?: number;
+  /** How many of the latest requests the log keeps; older ones are dropped. */
+  logLimit?: number;
 }
 
 export interface StandIn {
@@ -30,6 +32,7 @@ export interface StandIn {
 }
 
 export const DEFAULT_SEED = 'vardle';
+export const LOG_LIMIT = 5000;
 const HOST = '127.0.0.1';
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -48,7 +51,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       ctx.world = createWorld(pristine, ctx.usdcMint);
     },
   };
-  const log = (entry: LogEntry) => ctx.world.log.push(entry);
+  const logLimit = options.logLimit ?? LOG_LIMIT;
+  // A demo left running for days must not grow without bound.
+  const log = (entry: LogEntry) => {
+    const entries = ctx.world.log;
+    entries.push(entry);
+    if (entries.length > logLimit) entries.splice(0, entries.length - logLimit);
+  };
   const allowedOrigin = () => ctx.webOrigin;
 
   const market = createServer({ host: 'market', allowedOrigin, log, handler: (req) => handleMarket(ctx, req) });
@@ -56,6 +65,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     host: 'site',
     allowedOrigin,
     log,
+    formRoutes: FORM_ROUTES,
     handler: async (req: Incoming) =>
       (await handleControls(ctx, req)) ??
       (await handleIdentity(ctx, req)) ??

@@ -62,6 +62,8 @@ export interface Account {
   nextAlertId: number;
   orders: Order[];
   pushTokens: Set<string>;
+  /** Wallets the user follows, in the order they were added, with each one's alerts switch. */
+  tracked: Map<string, { alerts: boolean }>;
 }
 
 export interface Ticket {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { standIn } from './standIn';
+import { shots, signInFromAccount, standIn } from './standIn';
 
 test.beforeAll(async () => {
   await standIn.reset();
@@ -12,9 +12,6 @@ const paths: [path: string, text: string][] = [
   ['/alerts', 'Your alerts live here'],
   ['/wallets', 'Track any wallet'],
   ['/account', 'Sign in to vardle'],
-  ['/orders', 'My orders'],
-  ['/wallet', 'Wallet'],
-  ['/order?k=x', 'Set an order'],
   ['/sign-in', 'Continue with Google'],
 ];
 
@@ -24,6 +21,30 @@ for (const [path, text] of paths) {
     await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
   });
 }
+
+// Screens that spend money or change orders open only from inside the app, as on the phone.
+const guarded = ['/buy?mint=M&k=K&orderId=O', '/order?k=x', '/orders', '/wallet', '/Wallet#top', '/(tabs)/wallet'];
+
+for (const address of guarded) {
+  test(`the address ${address} opens Markets`, async ({ page }) => {
+    await standIn.clearLog();
+    await page.goto(address);
+    await expect(page.getByText('Live prices for every Collector Crypt card.')).toBeVisible();
+    await expect(page).toHaveURL(/:\d+\/$/);
+    // The buy sheet would have asked for its card.
+    expect((await standIn.log()).filter((r) => r.path.startsWith('/api/card'))).toEqual([]);
+  });
+}
+
+test('the order sheet still opens from a card page', async ({ page }) => {
+  await signInFromAccount(page);
+  await page.getByRole('tab', { name: 'Markets' }).click();
+  await page.getByTestId('card-row').first().click();
+  await page.getByRole('button', { name: 'Set an order' }).click();
+  await expect(page).toHaveURL(/\/order\?k=/);
+  await expect(page.getByText('Set an order', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await page.screenshot({ path: shots('order-from-card') });
+});
 
 test('the tab bar switches between the five tabs', async ({ page }) => {
   await page.goto('/');

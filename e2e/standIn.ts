@@ -43,6 +43,9 @@ export const standIn = {
   refuseNextSignature: () => control('/refuse-next-signature', {}),
   /** Lists a new Collector Crypt copy of card k at usd; the site reacts as to any new listing. */
   list: async (k: string, usd: number) => (await control<{ mint: string }>('/list', { k, usd })).mint,
+  walletTrade: (wallet: string, k: string, side: 'buy' | 'sell') =>
+    control<{ sig: string; price: number }>('/wallet-trade', { wallet, k, side }),
+  callout: (k: string, price: number, name?: string) => control<{ users: number }>('/callout', { k, price, name }),
   users: async () => (await control<{ users: StandInUser[] }>('/users')).users,
   balance: async (address: string) =>
     (await control<{ usdc: number }>(`/wallet?address=${encodeURIComponent(address)}`)).usdc,

@@ -75,6 +75,8 @@ export function useMarkets(): MarketsState {
       setCategory(nextCategory);
       setAnswer(null);
       setFailure(null);
+      // A pull-to-refresh still running is overtaken: the new load shows its own loading state.
+      setRefreshing(false);
       void load(nextTab, nextCategory);
     },
     [load],
@@ -97,7 +99,12 @@ export function useMarkets(): MarketsState {
   const refresh = useCallback(() => {
     setRefreshing(true);
     setFailure(null);
-    void load(tab, category).finally(() => setRefreshing(false));
+    const loading = load(tab, category);
+    // The indicator follows the current load: an overtaken refresh that ends late must not lower it.
+    const turn = marketsTurn.current;
+    void loading.finally(() => {
+      if (turn === marketsTurn.current) setRefreshing(false);
+    });
   }, [load, tab, category]);
 
   const setQuery = useCallback((next: string) => {

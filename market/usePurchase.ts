@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { buyNow } from '../services/trading';
 import type { Session } from '../session/types';
@@ -21,26 +21,48 @@ function celebrate() {
   } catch {}
 }
 
-export function usePurchase(session: Session): Purchase {
+/**
+ * The purchase of the copy named by `copy`. Its progress, result and failure belong to that copy:
+ * when the sheet is pointed at another one they start afresh, and what a purchase of the earlier
+ * copy reports later is dropped.
+ */
+export function usePurchase(session: Session, copy: string): Purchase {
   const [progress, setProgress] = useState<string | null>(null);
   const [result, setResult] = useState<{ answer: unknown } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [shownFor, setShownFor] = useState(copy);
+  if (shownFor !== copy) {
+    setShownFor(copy);
+    setProgress(null);
+    setResult(null);
+    setFailure(null);
+  }
+  // Counts the copies the sheet has been pointed at, so a purchase knows whether its copy is still the one shown.
+  const generation = useRef(0);
+  useLayoutEffect(() => {
+    generation.current += 1;
+  }, [copy]);
   // A double tap can land before the disabled button is drawn; this refuses the second one.
+  // It also holds while a purchase of an earlier copy runs on: one sheet buys one copy at a time.
   const running = useRef(false);
 
   const buy = useCallback(
     async (item: PurchaseItem) => {
       if (running.current) return;
       running.current = true;
+      const started = generation.current;
+      const shown = () => started === generation.current;
       setFailure(null);
       try {
-        const answer = await buyNow(session, item, setProgress);
+        const answer = await buyNow(session, item, (text) => {
+          if (shown()) setProgress(text);
+        });
         celebrate();
-        setResult({ answer });
+        if (shown()) setResult({ answer });
       } catch (error) {
-        setFailure(failureText(error));
+        if (shown()) setFailure(failureText(error));
       } finally {
-        setProgress(null);
+        if (shown()) setProgress(null);
         running.current = false;
       }
     },

@@ -36,7 +36,7 @@ export default function BuyScreen() {
   const session = useSession();
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);
-  const { progress, result, failure, buy } = usePurchase(session);
+  const { progress, result, failure, buy } = usePurchase(session, `${k}\n${mint}`);
   const top = useInsets().top;
 
   if (!canTrade) {

@@ -1,22 +1,24 @@
 // Links from outside may point anywhere; the screens that spend money or change
 // orders must only ever be reached from inside the app, so such links open Markets.
+//
+// A link is read twice: as it is written, and as the router will read it. The router
+// takes the path out of a URL by rules of its own and then hands it to the URL parser,
+// which turns "\" into "/", resolves "..", drops tabs and line breaks anywhere and
+// control characters and blanks at the ends. A link is refused when either reading
+// reaches a guarded screen or climbs.
 
 const GUARDED = new Set(['buy', 'order', 'orders', 'wallet']);
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const SCHEME_WITH_SLASHES = /^[a-z][a-z0-9+.-]*:\/\//i;
-// The URL parser drops these anywhere in a link, so "b<tab>uy" would reach the router as "buy".
-const DROPPED_BY_URL_PARSER = /[\t\n\r]/g;
 
 function isGroupName(segment: string): boolean {
   return segment.length >= 2 && segment.startsWith('(') && segment.endsWith(')');
 }
 
-// Throws on a broken escape or bytes that are not UTF-8; the caller treats that as a refusal.
-function meaningfulSegments(rest: string): string[] {
+function meaningfulSegments(rest: string, decode: (segment: string) => string): string[] {
   const beforeQuery = rest.split(/[?#]/, 1)[0];
   return beforeQuery
     .split('/')
-    .map((segment) => decodeURIComponent(segment).trim().toLowerCase())
+    .map((segment) => decode(segment).trim().toLowerCase())
     .filter((segment) => segment !== '' && segment !== '.' && !isGroupName(segment));
 }
 
@@ -24,36 +26,73 @@ function isRefused(segments: string[]): boolean {
   return segments.includes('..') || (segments.length > 0 && GUARDED.has(segments[0]));
 }
 
-// The link as written: after a scheme, the host stands as the first segment.
-function writtenSegments(path: string): string[] {
-  const scheme = SCHEME_WITH_SLASHES.exec(path);
-  return meaningfulSegments(scheme ? path.slice(scheme[0].length) : path);
+// Throws on a broken escape or bytes that are not UTF-8; the caller treats that as a refusal.
+function strictDecode(segment: string): string {
+  return decodeURIComponent(segment);
 }
 
-// The link as the router will read it. The router hands links with a scheme to the
-// URL parser, which also accepts forms such as "vardle:buy", "vardle://user@buy" or
-// a web address whose host it drops; the written reading alone would let those by.
-function routedSegments(path: string): string[] | null {
-  const cleaned = path.replace(DROPPED_BY_URL_PARSER, '');
-  if (!SCHEME.test(cleaned)) return cleaned === path ? null : meaningfulSegments(cleaned);
+// The router matches paths undecoded; decoding all the same also covers one that decodes.
+function lenientDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function safeDecodeURI(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+// The link as written: after a scheme, the host stands as the first segment.
+function writtenSegments(link: string): string[] {
+  const scheme = SCHEME_WITH_SLASHES.exec(link);
+  return meaningfulSegments(scheme ? link.slice(scheme[0].length) : link, strictDecode);
+}
+
+// How the router takes the path out of a link that opens the app, step by step as it does.
+function routerExtractedPath(link: string): string {
+  // Only a lower-case "http://" or "https://" counts as a web address here.
+  if (/^https?:\/\//.test(link)) {
+    const { origin, href, hostname } = new URL(link);
+    if (hostname === 'exp.host' || hostname === 'u.expo.dev') return '';
+    return href.replace(origin, '');
+  }
   let url: URL;
   try {
-    url = new URL(cleaned);
+    url = new URL(link);
   } catch {
-    // The router then only strips the scheme, which is the written reading again.
-    return SCHEME_WITH_SLASHES.test(cleaned) ? meaningfulSegments(cleaned.replace(SCHEME_WITH_SLASHES, '')) : null;
+    if (link.startsWith('/')) return link;
+    // Everything up to the first "://", wherever it stands, is taken for a scheme.
+    return link.replace(/^[^:]+:\/\//, '');
   }
-  const web = url.protocol === 'http:' || url.protocol === 'https:';
-  return meaningfulSegments((web ? '' : url.host) + url.pathname);
+  // A development-client link carries the link to open in its query.
+  if (url.hostname === 'expo-development-client') {
+    const inner = url.searchParams.get('url');
+    return inner ? routerExtractedPath(safeDecodeURI(inner)) : '';
+  }
+  // The router appends the query too, but what follows a "?" never becomes part of the path.
+  return url.host + url.pathname;
+}
+
+// The router reads the extracted path against an empty file address, once as it is (a link
+// that arrives while the app runs) and once with a leading "/" (the link that starts it).
+function routedReadings(link: string): string[][] {
+  const extracted = routerExtractedPath(link).replace(/^\//, '');
+  // A path the URL parser refuses throws inside the router as well, so it goes to the caller's refusal.
+  return [extracted, `/${extracted}`].map((path) => meaningfulSegments(new URL(path, 'file:').pathname, lenientDecode));
 }
 
 /** The path the router is to open for an incoming link: the link itself, or "/" when it is refused. */
-export function filterIncomingPath(path: string): string {
+export function filterIncomingPath(link: string): string {
   try {
-    if (isRefused(writtenSegments(path))) return '/';
-    const routed = routedSegments(path);
-    if (routed && isRefused(routed)) return '/';
-    return path;
+    if (isRefused(writtenSegments(link))) return '/';
+    if (routedReadings(link).some(isRefused)) return '/';
+    return link;
   } catch {
     return '/';
   }

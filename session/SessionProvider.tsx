@@ -14,6 +14,8 @@ import type { Call, Profile, Session, SessionStatus } from './types';
 import { signingWallet, waitForWallet } from './walletWait';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
+// Thrown by a registration that finds its session gone; it ends without a trace.
+const STALE = Symbol('stale registration');
 
 const messageOf = (e: unknown): string | null =>
   e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : null;
@@ -84,42 +86,57 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     const key = `${ended.current}:${user.id}`;
     if (registeringFor.current === key) return;
     registeringFor.current = key;
-    // A sign-out (or another user) while this ran makes its outcome stale.
+    // A sign-out (or another user) while this runs makes it stale: it stops at its next step, so
+    // it never asks the next user's wallet to sign a proof for this one, nor sends it with their token.
     const session = ended.current;
     const stillCurrent = () => session === ended.current && identityRef.current.user?.id === user.id;
+    const ensureCurrent = () => {
+      if (!stillCurrent()) throw STALE;
+    };
+    // Checked again once the token is in hand: the token of whoever is signed in by then must not carry this.
+    const callWhileCurrent: Call = async (path, options) => {
+      ensureCurrent();
+      const token = await identityRef.current.getAccessToken();
+      ensureCurrent();
+      return site(path, token ?? '', options);
+    };
     setStatus('registering');
     setError(null);
     try {
       let profile: unknown;
       try {
-        profile = await call('/api/me');
+        profile = await callWhileCurrent('/api/me');
       } catch (e) {
         // Below 500 the site answered that it does not know this user yet.
         if (!(e instanceof ApiError && e.status < 500)) throw e;
-        const wallet = await waitForWallet(() => identityRef.current.wallet);
+        ensureCurrent();
+        const wallet = await waitForWallet(() => identityRef.current.wallet, ensureCurrent);
+        ensureCurrent();
         const provider = await wallet.getProvider();
+        ensureCurrent();
         const time = new Date().toISOString();
         const message = toBase64(utf8(proofMessage(user.id, wallet.address, time)));
         const { signature } = await provider.request({ method: 'signMessage', params: { message } });
+        ensureCurrent();
         const idToken = await identityRef.current.getIdentityToken();
-        profile = await call('/api/me', {
+        profile = await callWhileCurrent('/api/me', {
           method: 'POST',
           body: { wallet: wallet.address, time, signature: toBase64Sig(signature), login: loginProvider.current },
           ...(idToken ? { headers: { 'privy-id-token': idToken } } : {}),
         });
       }
-      if (!stillCurrent()) return;
+      ensureCurrent();
       setMe(readProfile(profile));
       setStatus('in');
       void loadWatch();
     } catch (e) {
-      if (!stillCurrent()) return;
+      if (e === STALE || !stillCurrent()) return;
       setError(messageOf(e) ?? 'Sign-in failed. Try again.');
       setStatus('error');
     } finally {
       if (registeringFor.current === key) registeringFor.current = null;
     }
-  }, [call, loadWatch, setMe]);
+  }, [loadWatch, setMe]);
 
   const clearSession = useCallback(() => {
     ended.current += 1;

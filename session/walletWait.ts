@@ -9,10 +9,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Waits for the embedded wallet. `read` gives the wallet state of the moment of
- * reading, so a wallet that appears while this waits is seen.
+ * reading, so a wallet that appears while this waits is seen. `check` runs before
+ * every attempt and may throw to end the wait early.
  */
-export async function waitForWallet(read: () => EmbeddedWalletState): Promise<EmbeddedWallet> {
+export async function waitForWallet(
+  read: () => EmbeddedWalletState,
+  check: () => void = () => {},
+): Promise<EmbeddedWallet> {
   for (let attempt = 0; attempt < WALLET_ATTEMPTS; attempt++) {
+    check();
     const state = read();
     if (state.wallets.length > 0) return state.wallets[0];
     if (attempt === 0 && state.status === 'not-created') {

@@ -23,6 +23,7 @@ export interface SparkGeometry {
 export const MAX_POINTS = 40;
 const SIDE = 4;
 const EDGE = 8;
+const HUGE = 2 ** 1000;
 
 /**
  * A coordinate with one decimal, halves going up (towards +∞). Products such as
@@ -61,15 +62,21 @@ export function sparkGeometry(points: readonly SparkPoint[], width: number, heig
   const prices = kept.map((p) => p.price);
   const lo = Math.min(...prices);
   const hi = Math.max(...prices);
+  // Near the largest doubles the range and its margins overflow to Infinity and the
+  // points to NaN. Such prices are worked out scaled down by a power of two, which is
+  // exact, so every ordinary chart keeps its very numbers.
+  const scale = Math.max(Math.abs(lo), Math.abs(hi)) > HUGE ? 2 ** -64 : 1;
+  const sLo = lo * scale;
+  const sHi = hi * scale;
   // A flat run of prices still needs a scale, so the line sits mid-height.
-  let m = 0.15 * (hi - lo);
-  if (m === 0) m = 0.1 * hi;
+  let m = 0.15 * (sHi - sLo);
+  if (m === 0) m = 0.1 * sHi;
   if (m === 0) m = 1;
-  const bottom = lo - m;
-  const span = hi + m - bottom;
+  const bottom = sLo - m;
+  const span = sHi + m - bottom;
 
   const xs = kept.map((_, i) => (i / (n - 1)) * (width - 2 * SIDE) + SIDE);
-  const ys = kept.map((p) => height - EDGE - ((p.price - bottom) / span) * (height - 2 * EDGE));
+  const ys = kept.map((p) => height - EDGE - ((p.price * scale - bottom) / span) * (height - 2 * EDGE));
 
   const line = xs.map((x, i) => `${i === 0 ? 'M' : 'L'}${tenth(x)},${tenth(ys[i])}`).join(' ');
   const area = `${line} L${tenth(width - SIDE)},${height} L${tenth(SIDE)},${height} Z`;

@@ -1,5 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -7,7 +8,9 @@ import { Text } from 'react-native';
 import BuyScreen from '../../routes/buy';
 import { pub } from '../../services/api';
 import { buyNow, useCanTrade } from '../../services/trading';
+import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { WALLET, purchase } from '../../test-utils/transactions';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({
@@ -40,16 +43,16 @@ function card(listings: unknown[]) {
 
 const listing = (mint: string, usd: number, venue = 'CC') => ({ mint, usd, venue, listedAt: '2024-05-01T00:00:00Z' });
 
-function openSheet(url: string) {
-  const session = fakeSession({ status: 'in' });
+function openSheet(url: string, overrides: Partial<Session> = {}) {
+  const session = fakeSession({ status: 'in', ...overrides });
   const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
   const result = renderRouter({ index: () => <Text>markets</Text>, buy: BuyScreen }, { initialUrl: url, wrapper });
   return { ...result, session };
 }
 
-async function openReady(price: number, url = '/buy?mint=m1&k=zard-psa10') {
+async function openReady(price: number, url = '/buy?mint=m1&k=zard-psa10', overrides: Partial<Session> = {}) {
   pubMock.mockResolvedValue(card([listing('m1', price)]));
-  const opened = openSheet(url);
+  const opened = openSheet(url, overrides);
   await screen.findByText('Charizard Holo');
   return opened;
 }
@@ -149,6 +152,8 @@ describe('buying', () => {
     expect(screen.getByText('Not enough USDC in your vardle wallet.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' }));
     expect(buyNowMock).toHaveBeenCalledTimes(2);
+    // The retry starts clean: the old failure does not sit under the new attempt.
+    expect(screen.queryByText('Not enough USDC in your vardle wallet.')).toBeNull();
   });
 
   test('a success shows Filled with the site’s total, and Done closes', async () => {
@@ -221,5 +226,66 @@ describe('buying', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
     expect(screen.getByText('The buy did not go through.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
+  });
+
+  test('a prepared purchase dearer than the sheet showed is refused there, and nothing is signed', async () => {
+    const { buyTx, feeTx } = purchase(100_000_000, 1_000_000);
+    const call = jest.fn(async () => ({ ticket: 't1', buyTx, feeTx, total: 5000 })) as unknown as Session['call'];
+    const signTxs = jest.fn(async (txs: string[]) => txs);
+    buyNowMock.mockImplementation(jest.requireActual('../../services/trading').buyNow);
+    await openReady(100, undefined, { call, signTxs, me: { wallet: WALLET } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText("This purchase doesn't match what you were shown, so it was not signed.")).toBeOnTheScreen();
+    expect(signTxs).not.toHaveBeenCalled();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
+  });
+});
+
+describe('pointed at another copy', () => {
+  const twoCopies = () => pubMock.mockResolvedValue(card([listing('m1', 100), listing('m2', 200)]));
+
+  async function pointAt(mint: string, price: string) {
+    act(() => router.setParams({ mint }));
+    expect(await screen.findByText(price)).toBeOnTheScreen();
+  }
+
+  test('a purchase that went through does not show as Filled beside the next copy', async () => {
+    buyNowMock.mockResolvedValue({ total: 101 });
+    twoCopies();
+    openSheet('/buy?mint=m1&k=zard-psa10');
+    await screen.findByText('Charizard Holo');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText('Filled.')).toBeOnTheScreen();
+    await pointAt('m2', '$200.00');
+    expect(screen.queryByText('Filled.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buy for $202.00' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+  });
+
+  test('a failure of the earlier copy is not shown for the next one', async () => {
+    buyNowMock.mockRejectedValue(new Error('Not enough USDC in your vardle wallet.'));
+    twoCopies();
+    openSheet('/buy?mint=m1&k=zard-psa10');
+    await screen.findByText('Charizard Holo');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText('Not enough USDC in your vardle wallet.')).toBeOnTheScreen();
+    await pointAt('m2', '$200.00');
+    expect(screen.queryByText('Not enough USDC in your vardle wallet.')).toBeNull();
+  });
+
+  test('a purchase of the earlier copy that ends later leaves the next copy as it is', async () => {
+    const settle = pendingPurchase();
+    twoCopies();
+    openSheet('/buy?mint=m1&k=zard-psa10');
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy for $101.00' }));
+    expect(screen.getByRole('button', { name: 'Checking the listing…' })).toBeDisabled();
+    await pointAt('m2', '$200.00');
+    expect(screen.queryByText('Checking the listing…')).toBeNull();
+    act(() => buyNowMock.mock.calls[0][2]('Buying…'));
+    expect(screen.queryByText('Buying…')).toBeNull();
+    await act(async () => settle[0].resolve({ total: 101 }));
+    expect(screen.queryByText('Filled.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buy for $202.00' })).toBeEnabled();
   });
 });

@@ -133,10 +133,18 @@ test('a listing’s Buy chip opens the sheet for that very copy', async () => {
   expect(getSearchParams()).toEqual({ mint: 'a', k: 'zard-psa10' });
 });
 
-test('signed out, buying and ordering lead to sign-in', async () => {
+test.each([['Buy $95.00'], ['Set an order']])('signed out, %s leads to sign-in', async (button) => {
   const { getPathname } = await showCard(card({ listings: [listing('a', 95)] }), fakeSession({ status: 'out' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Buy $95.00' }));
+  fireEvent.press(screen.getByRole('button', { name: button }));
   expect(getPathname()).toBe('/sign-in');
+  expect(screen.getByText('sign in')).toBeOnTheScreen();
+});
+
+test('signed in, Set an order opens the order editor for the card', async () => {
+  const { getPathname, getSearchParams } = await showCard(card({ listings: [listing('a', 95)] }));
+  fireEvent.press(screen.getByRole('button', { name: 'Set an order' }));
+  expect(getPathname()).toBe('/order');
+  expect(getSearchParams()).toEqual({ k: 'zard-psa10' });
 });
 
 test('with trading off the page offers a price alert and no buying', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
-import { RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 
 import MarketsScreen from '../../routes/(tabs)/index';
 import { ApiError } from '../../services/api';
@@ -189,6 +189,51 @@ describe('market list', () => {
     for (const which of order as ('old' | 'new')[]) await answer(paths[which], answers[which]);
     expect(screen.getByText('New tab card')).toBeOnTheScreen();
     expect(screen.queryByText('Old tab card')).toBeNull();
+  });
+
+  test.each([
+    ['a tab', () => fireEvent.press(pill('Most wanted')!), '/api/markets?tab=most-wanted&limit=80'],
+    ['a category', () => fireEvent.press(pill('Pokemon')!), '/api/markets?tab=trending&limit=80&category=Pokemon'],
+  ])('a pull-to-refresh overtaken by %s lowers its indicator, and the next pull works', async (_, choose, path) => {
+    showMarkets();
+    await answer(TRENDING, market);
+    pullToRefresh();
+    expect(refreshControl().props.refreshing).toBe(true);
+    choose();
+    expect(refreshControl().props.refreshing).toBe(false);
+    await answer(path, market);
+    // The old refresh ending late changes nothing.
+    await fail(TRENDING, new ApiError('The market feed is busy (502). Try again.', 502));
+    expect(refreshControl().props.refreshing).toBe(false);
+
+    pullToRefresh();
+    expect(refreshControl().props.refreshing).toBe(true);
+    await answer(path, { rows: [row('k9', 'Mewtwo')] });
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('Mewtwo')).toBeOnTheScreen();
+  });
+
+  test('a second pull while the first runs keeps the indicator up until the second ends', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+    pullToRefresh();
+    pullToRefresh();
+    await answer(TRENDING, market);
+    expect(refreshControl().props.refreshing).toBe(true);
+    await answer(TRENDING, market);
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  test('of 30 rows the first 12 are drawn at once, in a window of 9 screens', async () => {
+    showMarkets();
+    const rows = Array.from({ length: 30 }, (_, i) => row(`k${i}`, `Card ${i}`));
+    take(TRENDING).resolve({ rows });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getAllByTestId('card-row')).toHaveLength(12);
+    // How far ahead rows stay drawn shows only on a phone's scroll; the setting is what can be checked here.
+    expect(screen.UNSAFE_getByType(FlatList).props.windowSize).toBe(9);
   });
 
   test('a late failure for an old tab is not shown', async () => {

@@ -32,7 +32,7 @@ async function registered(): Promise<{ me: SignedIn; wallet: string }> {
 
 const someCard = async () => (await (await fetch(`${standIn.marketUrl}/api/markets?tab=trending&limit=1`)).json()).rows[0].key;
 const control = async (path: string, body?: unknown) =>
-  (await fetch(`${standIn.siteUrl}/__test/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })).json();
+  (await fetch(`${standIn.siteUrl}/__test/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
 
 beforeAll(async () => {
   standIn = await startStandIn({ webOrigin: ORIGIN });

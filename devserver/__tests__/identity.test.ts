@@ -27,7 +27,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ webOrigin: ORIGIN });
 });
 afterAll(() => standIn.close());
-beforeEach(() => fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST' }));
+beforeEach(() => fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } }));
 
 describe('the sign-in page', () => {
   test('offers the sample collector and a way out', async () => {
@@ -113,7 +113,7 @@ describe('sessions', () => {
 
   test('a reset forgets the user and its sessions', async () => {
     const { session } = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
-    await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST' });
+    await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     expect((await call('/identity/session', session)).status).toBe(401);
   });
 });

@@ -35,7 +35,7 @@ const call = async (path: string, body: unknown) => {
   });
   return { status: answer.status, body: (await answer.json()) as Json };
 };
-const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const sign = (tx: string) => signTransaction(standIn.siteUrl, me.session, tx);
 const micro = (usd: number) => Math.round(usd * 1e6);
 const ataOf = (owner: string) =>

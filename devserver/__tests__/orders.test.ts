@@ -23,7 +23,7 @@ const call = async (path: string, body?: unknown, method = body === undefined ? 
   return { status: answer.status, body: (await answer.json()) as Json };
 };
 const control = async (path: string, body: unknown = {}) =>
-  (await fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  (await fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
 const usdc = async () => (await (await fetch(`${standIn.siteUrl}/__test/wallet?address=${wallet}`)).json()).usdc as number;
 const card = async (k: string) => (await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json()) as Json;
 const micro = (usd: number) => Math.round(usd * 1e6);

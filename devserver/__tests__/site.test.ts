@@ -122,7 +122,7 @@ describe('watchlist, alerts and push', () => {
   });
 
   test('unseen alerts, newest first, marked seen up to an id', async () => {
-    await fetch(`${standIn.siteUrl}/__test/unseen`, { method: 'POST', body: JSON.stringify({ count: 3 }) });
+    await fetch(`${standIn.siteUrl}/__test/unseen`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 3 }) });
     const { body } = await call('/api/alerts');
     expect(body.unseen).toBe(3);
     const ids = body.alerts.map((a: { id: number }) => a.id);

@@ -25,7 +25,7 @@ const call = async (path: string, body?: unknown, method = body === undefined ? 
   });
   return { status: answer.status, body: (await answer.json()) as Json };
 };
-const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 const usdc = async (address = wallet) => (await (await fetch(`${standIn.siteUrl}/__test/wallet?address=${address}`)).json()).usdc;
 const card = async (k: string) => (await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json()) as Json;
 const sign = (tx: string) => signTransaction(standIn.siteUrl, me.session, tx);

@@ -1,16 +1,53 @@
-import { Screen, SignedOut } from '../../ui';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { AlertRow } from '../../feeds/AlertRow';
+import { alertKey, type AlertRecord } from '../../feeds/alerts';
+import { fetchAlerts } from '../../feeds/loaders';
+import { markSeen } from '../../feeds/markSeen';
+import { useFeed } from '../../feeds/useFeed';
 import { useSession } from '../../session/context';
+import { C, Empty, Loading, Screen, SignedOut } from '../../ui';
+
+const renderAlert: ListRenderItem<AlertRecord> = ({ item }) => <AlertRow alert={item} />;
 
 export default function AlertsScreen() {
-  const { status } = useSession();
-  return (
-    <Screen title="Alerts">
-      {status === 'in' ? null : (
+  const { status, call } = useSession();
+  const feed = useFeed(status, call, fetchAlerts, markSeen);
+
+  if (status !== 'in') {
+    return (
+      <Screen title="Alerts">
         <SignedOut
           title="Your alerts live here"
           body="Fills, price drops on your watchlist and moves from wallets you track, the moment they happen."
         />
-      )}
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen title="Alerts">
+      <FlatList
+        testID="alerts-list"
+        style={styles.list}
+        data={feed.answer?.answer.alerts ?? []}
+        keyExtractor={alertKey}
+        renderItem={renderAlert}
+        ListEmptyComponent={
+          feed.answer === null ? (
+            <Loading />
+          ) : (
+            <Empty title="No alerts yet" body="Star cards and track wallets, and this fills up as the market moves." />
+          )
+        }
+        refreshControl={
+          <RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={C.aqua} colors={[C.aqua]} />
+        }
+      />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

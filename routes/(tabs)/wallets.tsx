@@ -1,16 +1,134 @@
-import { Screen, SignedOut } from '../../ui';
+import { useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+
+import { useTrackedWallets } from '../../feeds/useTrackedWallets';
+import { MoveRow, WalletRow } from '../../feeds/WalletRows';
+import type { WalletMove } from '../../feeds/wallets';
 import { useSession } from '../../session/context';
+import { C, Empty, F, IconPlus, Loading, s, Screen, SignedOut, T } from '../../ui';
+
+const renderMove: ListRenderItem<WalletMove> = ({ item }) => <MoveRow move={item} />;
+const moveKey = (move: WalletMove, index: number) => move.id || `#${index}`;
 
 export default function WalletsScreen() {
-  const { status } = useSession();
-  return (
-    <Screen title="Wallets">
-      {status === 'in' ? null : (
+  const { status, call } = useSession();
+  const w = useTrackedWallets(status, call);
+  const answer = w.answer;
+
+  const { bell, askToStop } = w;
+  const renderWallets = useCallback(() => {
+    if (answer === null) return <Loading />;
+    if (answer.wallets.length === 0) {
+      return <Empty title="No wallets yet" body="Paste a Solana wallet above to start tracking it." />;
+    }
+    return (
+      <View style={[s.card, styles.panel]}>
+        {answer.wallets.map((wallet, i) => (
+          <WalletRow key={wallet.address} wallet={wallet} first={i === 0} onBell={bell} onStop={askToStop} />
+        ))}
+      </View>
+    );
+  }, [answer, bell, askToStop]);
+
+  if (status !== 'in') {
+    return (
+      <Screen title="Wallets">
         <SignedOut
           title="Track any wallet"
           body="Follow a collector's wallet and get an alert when it lists, buys or sells."
         />
-      )}
+      </Screen>
+    );
+  }
+
+  const feed = answer?.feed ?? [];
+  const head = (
+    <View>
+      <View style={styles.addRow}>
+        <TextInput
+          style={styles.field}
+          value={w.field}
+          onChangeText={w.setField}
+          onSubmitEditing={w.add}
+          placeholder="Paste a wallet address"
+          placeholderTextColor={C.faint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+        <Pressable accessibilityRole="button" onPress={w.paste} hitSlop={8}>
+          <T kind="small" style={styles.paste}>
+            Paste
+          </T>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Track wallet"
+          onPress={w.add}
+          style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
+        >
+          <IconPlus color="#06060b" />
+        </Pressable>
+      </View>
+      {w.error ? (
+        <T kind="small" style={styles.error}>
+          {w.error}
+        </T>
+      ) : null}
+      {renderWallets()}
+      {feed.length > 0 ? (
+        <T kind="faint" style={styles.heading}>
+          Latest moves
+        </T>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen title="Wallets" subtitle="Collectors you follow. Tap the bell for alerts.">
+      <FlatList
+        testID="wallets-list"
+        style={styles.list}
+        data={feed}
+        keyExtractor={moveKey}
+        renderItem={renderMove}
+        ListHeaderComponent={head}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={w.refreshing} onRefresh={w.refresh} tintColor={C.aqua} colors={[C.aqua]} />
+        }
+      />
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line2,
+    backgroundColor: C.panel,
+    paddingHorizontal: 12,
+    color: C.text,
+    fontFamily: F.body,
+    fontSize: 14,
+  },
+  paste: { color: C.aqua },
+  plus: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: C.aqua,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plusPressed: { opacity: 0.8 },
+  error: { color: C.red, paddingHorizontal: 16, marginTop: 8 },
+  panel: { marginHorizontal: 16, marginTop: 14 },
+  heading: { paddingHorizontal: 16, marginTop: 22, marginBottom: 6 },
+});

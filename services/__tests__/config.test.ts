@@ -48,6 +48,12 @@ describe('readSettings', () => {
       },
     ],
     ['an unknown identity binding means the real one', { identity: 'other' }, {}],
+    [
+      'values of the wrong kind take the defaults, not their text',
+      { privyAppId: 7, workerUrl: 42, siteUrl: true, usdcMint: ['Mint111'], privySignerId: {}, privyPolicyIds: ['a', 'b'], identityUrl: 3 },
+      {},
+    ],
+    ['a project id of the wrong kind means no push project', { eas: { projectId: 12345 } }, {}],
     ['a push project', { eas: { projectId: 'p-1' } }, { EAS_PROJECT_ID: 'p-1' }],
     ['eas without a project id', { eas: {} }, {}],
     ['a null project id', { eas: { projectId: null } }, {}],

@@ -112,10 +112,13 @@ describe('enablePush', () => {
     ]);
   });
 
-  test('asks for permission when it is not granted yet', async () => {
-    const { platform } = fakePhone({ granted: false, grantOnAsk: true });
+  test.each([
+    ['not granted yet', false, 1],
+    ['already granted', true, 0],
+  ])('with the permission %s it is asked for %i time(s)', async (_, granted, asks) => {
+    const { platform } = fakePhone({ granted, grantOnAsk: true });
     await expect(enablePush(recordingCall().call, platform)).resolves.toMatchObject({ ok: true });
-    expect(platform.requestPermission).toHaveBeenCalledTimes(1);
+    expect(platform.requestPermission).toHaveBeenCalledTimes(asks);
   });
 
   const siteFails = (error: unknown) => () => {

@@ -90,6 +90,13 @@ beforeEach(() => {
   });
 });
 
+/** A site answer that waits until the test gives it. */
+function held() {
+  let reply: (value: unknown) => void = () => {};
+  const promise = new Promise((resolve) => (reply = resolve));
+  return { handler: () => promise, reply: (value: unknown) => reply(value) };
+}
+
 test('useSession outside a provider fails', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Probe />)).toThrow('useSession outside SessionProvider');
@@ -288,12 +295,6 @@ test('a registration that ends after the user signed out leaves the session out'
 });
 
 describe('answers that arrive after the session ended', () => {
-  function held() {
-    let reply: (value: unknown) => void = () => {};
-    const promise = new Promise((resolve) => (reply = resolve));
-    return { handler: () => promise, reply: (value: unknown) => reply(value) };
-  }
-
   test('a late profile refresh does not come back, and the next sign-in registers', async () => {
     const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
     await start(fake);
@@ -336,6 +337,83 @@ describe('answers that arrive after the session ended', () => {
     // The old answer, arriving at last, changes nothing.
     await act(async () => hanging.reply({ wallet: 'someone-else' }));
     expect(latest.me?.wallet).toBe(WALLET);
+  });
+
+  const BEN = { id: 'did:local:ben', linked_accounts: [{ type: 'google_oauth', email: 'ben@example.com' }] };
+  const BEN_WALLET = 'BenWa11et';
+
+  test('a registration whose profile read answers 404 after the next user signed in signs and sends nothing', async () => {
+    let failAnasRead: (e: Error) => void = () => {};
+    answer({
+      ...handlers,
+      'GET /api/me': (_, token) =>
+        token === 'access-ana' ? new Promise((_, reject) => (failAnasRead = reject)) : { wallet: BEN_WALLET },
+      'POST /api/me': () => PROFILE,
+    });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    fake.getAccessToken.mockResolvedValue('access-ana');
+    await start(fake);
+    expect(latest.status).toBe('registering');
+    await act(() => latest.signOut());
+
+    fake.getAccessToken.mockResolvedValue('access-ben');
+    fake.login.mockImplementation(async () => fake.set({ user: BEN, wallets: [BEN_WALLET] }));
+    await act(() => latest.signIn('google'));
+    await flush();
+    expect(latest.status).toBe('in');
+    expect(latest.me?.wallet).toBe(BEN_WALLET);
+
+    await act(async () => failAnasRead(new ApiError('Not found', 404)));
+    await flush();
+    expect(fake.getProvider).not.toHaveBeenCalled();
+    expect(fake.signMessage).not.toHaveBeenCalled();
+    expect(requests('POST /api/me')).toHaveLength(0);
+    expect(latest.status).toBe('in');
+    expect(latest.me?.wallet).toBe(BEN_WALLET);
+    expect(latest.error).toBeNull();
+  });
+
+  test('a sign-out during the wallet wait ends the wait: the wallet that appears later is not asked to sign', async () => {
+    jest.useFakeTimers();
+    answer({ ...handlers, 'GET /api/me': notFound, 'POST /api/me': () => PROFILE });
+    const fake = fakeIdentity({ user: USER, wallets: [], status: 'creating' });
+    await start(fake);
+    await act(() => jest.advanceTimersByTimeAsync(250 * 2));
+    await act(() => latest.signOut());
+    fake.set({ user: BEN, wallets: [BEN_WALLET] });
+    await act(() => jest.advanceTimersByTimeAsync(250 * 40));
+    // Ben registers for himself; the old registration never reaches his wallet.
+    const proofs = fake.signMessage.mock.calls.map(([message]) => Buffer.from(message, 'base64').toString('utf8'));
+    const posted = requests('POST /api/me').map(([, , options]) => options?.body as { wallet: string; time: string });
+    expect(posted.map((body) => body.wallet)).toEqual([BEN_WALLET]);
+    expect(proofs).toEqual([proofMessage(BEN.id, BEN_WALLET, posted[0].time)]);
+  });
+
+  test('a sign-out while the proof is signed sends no registration', async () => {
+    let signed: (signature: string) => void = () => {};
+    answer({ ...handlers, 'GET /api/me': notFound, 'POST /api/me': () => PROFILE });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    fake.signMessage.mockImplementation(() => new Promise((resolve) => (signed = resolve)));
+    await start(fake);
+    expect(fake.signMessage).toHaveBeenCalledTimes(1);
+    await act(() => latest.signOut());
+    await act(async () => signed(bs58.encode(SIG)));
+    await flush();
+    expect(requests('POST /api/me')).toHaveLength(0);
+    expect(latest.status).toBe('out');
+  });
+
+  test('a registration that fails after sign-out leaves no error behind', async () => {
+    const late = held();
+    answer({ ...handlers, 'GET /api/me': late.handler });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    await act(() => latest.signOut());
+    await act(async () => late.reply(Promise.reject(new ApiError('The site is resting.', 503))));
+    await flush();
+    expect(latest.status).toBe('out');
+    expect(latest.error).toBeNull();
+    expect(statuses).toEqual(['out', 'registering', 'out']);
   });
 
   test('late stars do not come back', async () => {
@@ -439,6 +517,30 @@ describe('signing in', () => {
     });
     expect(statuses).toEqual(['out', 'signing-in', 'out']);
     expect(latest.error).toBe(message);
+  });
+
+  test('a login that fails after a registration has begun keeps the registration going', async () => {
+    const profile = held();
+    answer({ ...handlers, 'GET /api/me': profile.handler });
+    const fake = fakeIdentity({ user: null, wallets: [WALLET] });
+    let fail: (e: Error) => void = () => {};
+    fake.login.mockImplementation(() => new Promise<void>((_, reject) => (fail = reject)));
+    await start(fake);
+    let pending: Promise<void> = Promise.resolve();
+    act(() => {
+      pending = latest.signIn('google');
+    });
+    // The identity service reports the user before its login call settles.
+    fake.set({ user: USER });
+    expect(latest.status).toBe('registering');
+    await act(async () => {
+      fail(new Error('The popup was closed.'));
+      await pending;
+    });
+    expect(latest.status).toBe('registering');
+    await act(async () => profile.reply(PROFILE));
+    await flush();
+    expect(latest.status).toBe('in');
   });
 
   test('an error stays through sign-out until the next sign-in begins', async () => {
@@ -576,6 +678,20 @@ describe('stars', () => {
     await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
     expect(latest.status).toBe('in');
     expect(latest.watch.size).toBe(0);
+  });
+
+  test('a failed load of the stars keeps the stars already shown', async () => {
+    let failLoad: (e: Error) => void = () => {};
+    answer({
+      ...handlers,
+      'GET /api/watchlist?keys=1': () => new Promise((_, reject) => (failLoad = reject)),
+      'POST /api/watchlist': () => null,
+    });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    await act(() => latest.toggleWatch('k9'));
+    await act(async () => failLoad(new ApiError('busy', 503)));
+    await flush();
+    expect([...latest.watch]).toEqual(['k9']);
   });
 });
 

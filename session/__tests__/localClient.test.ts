@@ -204,7 +204,7 @@ describe('the wallet', () => {
 
   test('without a wallet the service’s words come back', async () => {
     // The stand-in keeps one sample collector; a reset forgets it and its wallet.
-    await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST' });
+    await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     const c = await signedIn();
     await expect(c.signMessage('AAAA')).rejects.toThrow('No wallet yet.');
   });

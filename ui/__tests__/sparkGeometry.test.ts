@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { sparkGeometry, tenth, type SparkPoint } from '../sparkGeometry';
 import { C } from '../theme';
 
@@ -81,5 +83,37 @@ describe('sparkGeometry', () => {
     const copy = [...points];
     sparkGeometry(points, 300, 120);
     expect(points).toEqual(copy);
+  });
+});
+
+describe('sparkGeometry at the ends of the number line', () => {
+  const numbersIn = (path: string) => path.match(/-?[\d.]+|[A-Za-z]+/g)!.filter((t) => !/^[MLZ]$/.test(t)).map(Number);
+  const finite = (g: NonNullable<ReturnType<typeof sparkGeometry>>) =>
+    [...numbersIn(g.line), ...numbersIn(g.area), g.dot.x, g.dot.y].every(Number.isFinite);
+
+  test.each<[string, number[], string]>([
+    ['the largest price beside a small one', [1, Number.MAX_VALUE], 'M4.0,100.0 L296.0,20.0'],
+    ['the most negative price beside a small one', [-Number.MAX_VALUE, 1], 'M4.0,100.0 L296.0,20.0'],
+    ['both ends of the doubles', [Number.MAX_VALUE, -Number.MAX_VALUE], 'M4.0,20.0 L296.0,100.0'],
+    ['a price near 1e308 beside a small one', [1e308, 2], 'M4.0,20.0 L296.0,100.0'],
+    ['two equal huge prices', [1e308, 1e308], 'M4.0,60.0 L296.0,60.0'],
+  ])('%s stays on the canvas', (_name, prices, line) => {
+    const g = sparkGeometry(series(...prices), 300, 120)!;
+    expect(g.line).toBe(line);
+    expect(finite(g)).toBe(true);
+  });
+
+  test('any finite prices give finite coordinates', () => {
+    const price = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.constantFrom(0, -0, Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, -Number.MIN_VALUE, 1e308, -1e308),
+    );
+    fc.assert(
+      fc.property(fc.array(price, { minLength: 2, maxLength: 45 }), fc.integer({ min: 0, max: 2000 }), fc.integer({ min: 0, max: 600 }),
+        (prices, width, height) => {
+          expect(finite(sparkGeometry(series(...prices), width, height)!)).toBe(true);
+        }),
+      { numRuns: 2000 },
+    );
   });
 });
