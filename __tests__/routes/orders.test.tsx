@@ -55,7 +55,8 @@ function openList(answers: (Answer | Error)[]) {
   return { ...router, requests };
 }
 
-const rowOf = (name: string) => within(screen.getByRole('button', { name }));
+const rowOf = (name: string) =>
+  within(screen.getAllByTestId('order-row').find((row) => within(row).queryByText(name, { exact: true }))!);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
