@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import shared from '../settings.json';
 import { PALETTE_CONTRAST, type ContrastPair } from './paletteContrast';
-import { signInFromAccount, standIn } from './standIn';
+import { shots, signInFromAccount, standIn } from './standIn';
+import { cutFigures, scaleText } from './textScale';
 
 const feed = `http://${shared.standIn.host}:${shared.standIn.marketPort}`;
 
@@ -229,4 +230,31 @@ test('signed in, every screen reads well to assistive technology', async ({ page
   await expect(page.getByTestId('order-row')).toBeVisible();
   audits.push(await audit(page, 'Orders list'));
   report('signed-in', audits);
+});
+
+test('at twice the text size, prices and buttons are shown whole', async ({ page }) => {
+  await scaleText(page, 2);
+  const index = await buyableIndex();
+  await signInFromAccount(page);
+  await expect(shown(page, 'collector@example.com')).toBeVisible();
+
+  await tab(page, 'Markets').click();
+  await expect(page.getByTestId('card-row').first()).toBeVisible();
+  await page.waitForTimeout(400); // the pictures fade in
+  await page.screenshot({ path: shots('large-text-markets') });
+  expect(await cutFigures(page)).toEqual([]);
+
+  await page.getByTestId('card-row').nth(index).click();
+  await expect(shown(page, 'Price history')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('large-text-card') });
+  await shown(page, 'Price history').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('large-text-card-figures') });
+  expect(await cutFigures(page)).toEqual([]);
+
+  await page.getByRole('button', { name: /^Buy \$/ }).first().click();
+  await expect(shown(page, 'Paid from the USDC in your vardle wallet.')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('large-text-buy') });
+  expect(await cutFigures(page)).toEqual([]);
 });
