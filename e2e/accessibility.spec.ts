@@ -84,6 +84,7 @@ async function audit(page: Page, screen: string): Promise<ScreenAudit> {
       }
       if (nodes === 0) continue;
     }
+    else for (const node of v.nodes.slice(0, 3)) console.log(`${screen}: ${v.id} at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
     findings.push({ rule: v.id, impact: v.impact, nodes });
   }
   return { screen, findings, palettePairs: [...pairs.values()], unnamed: await unnamedPressables(page) };

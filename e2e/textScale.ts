@@ -45,7 +45,7 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
   }, factor);
 }
 
-/** Texts with a price in them, or on a button, that the page draws cut short. */
+/** Texts with a price in them, and the labels of buttons, that the page draws cut short. */
 export function cutFigures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]')]
@@ -53,7 +53,9 @@ export function cutFigures(page: Page): Promise<string[]> {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) return false;
         const text = el.innerText.trim();
-        if (!/\$\d/.test(text) && !el.closest('[role="button"]')) return false;
+        // A card's name may be cut at the end; a button's own label may not.
+        const label = el.closest('[role="button"]')?.getAttribute('aria-label');
+        if (!/\$\d/.test(text) && label !== text) return false;
         return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
       })
       .map((el) => el.innerText.trim()),

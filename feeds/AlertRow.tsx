@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, GraderChip, IconBell, IconBolt, IconStar, IconWallet, linesLabel, pictureText, T } from '../ui';
+import { ago, C, GraderChip, IconBell, IconBolt, IconStar, IconWallet, linesLabel, pictureText, rowName, T } from '../ui';
 import { chipText } from '../ui/GraderChip';
 import { headlineOf, type AlertIcon, type AlertRecord } from './alerts';
 
@@ -40,7 +40,7 @@ function AlertRowView({ alert }: { alert: AlertRecord }) {
     <Pressable
       role={opens ? 'button' : undefined}
       // A row that opens nothing is not offered to the keyboard as a control.
-      aria-label={opens ? alertLabel(alert) : undefined}
+      {...(opens ? rowName(alertLabel(alert)) : {})}
       focusable={opens}
       disabled={!opens}
       onPress={() => router.push({ pathname: '/card/[key]', params: { key: alert.k } })}
@@ -54,7 +54,7 @@ function AlertRowView({ alert }: { alert: AlertRecord }) {
       )}
       <View style={styles.thumb}>
         {alert.image ? (
-          <Image source={{ uri: alert.image }} alt={pictureText(alert)} style={styles.image} contentFit="contain" />
+          <Image source={{ uri: alert.image }} accessibilityLabel={pictureText(alert)} style={styles.image} contentFit="contain" />
         ) : null}
       </View>
       <View style={styles.middle}>

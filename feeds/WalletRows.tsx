@@ -67,7 +67,7 @@ function MoveRowView({ move }: { move: WalletMove }) {
     >
       <View style={styles.thumb}>
         {move.image ? (
-          <Image source={{ uri: move.image }} alt={pictureText({ name: move.name, grader: '', grade: '' })} style={styles.image} contentFit="contain" />
+          <Image source={{ uri: move.image }} accessibilityLabel={pictureText({ name: move.name, grader: '', grade: '' })} style={styles.image} contentFit="contain" />
         ) : null}
       </View>
       <View style={styles.middle}>

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, starLabel, T, usd } from '../ui';
+import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd } from '../ui';
 import { chipText } from '../ui/GraderChip';
 import type { MarketRow } from './records';
 
@@ -43,7 +43,7 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
     <View testID="card-row" style={[styles.row, pressed && styles.pressed]}>
       <Pressable
         role="button"
-        aria-label={cardRowLabel(row)}
+        {...rowName(cardRowLabel(row))}
         onPress={() => router.push({ pathname: '/card/[key]', params: { key: row.key } })}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
@@ -53,7 +53,7 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
           {row.image ? (
             <Image
               source={{ uri: row.image }}
-              alt={pictureText(row)}
+              accessibilityLabel={pictureText(row)}
               style={styles.image}
               contentFit="contain"
               transition={120}

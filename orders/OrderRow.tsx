@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, GraderChip, IconBell, IconBolt, linesLabel, pictureText, T } from '../ui';
+import { C, GraderChip, IconBell, IconBolt, linesLabel, pictureText, rowName, T } from '../ui';
 import { chipText } from '../ui/GraderChip';
 import { isAuto, lowestText, statusLine, whatText, type OrderRecord } from './records';
 
@@ -21,14 +21,14 @@ export function OrderRow({ order, onCancel }: { order: OrderRecord; onCancel(ord
     <View testID="order-row" style={[styles.row, pressed && styles.pressed]}>
       <Pressable
         role="button"
-        aria-label={orderLabel(order)}
+        {...rowName(orderLabel(order))}
         onPress={() => router.push({ pathname: '/card/[key]', params: { key: order.k } })}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={[styles.open, open ? styles.beforeCancel : styles.alone]}
       >
         <View style={styles.thumb}>
-          {order.image ? <Image source={{ uri: order.image }} alt={pictureText(order)} contentFit="contain" style={styles.image} /> : null}
+          {order.image ? <Image source={{ uri: order.image }} accessibilityLabel={pictureText(order)} contentFit="contain" style={styles.image} /> : null}
         </View>
         <View style={styles.middle}>
           <T kind="h3" numberOfLines={1}>

@@ -75,7 +75,7 @@ export default function BuyScreen() {
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: top }]}>
       <CloseLink label={result ? 'Done' : 'Cancel'} />
       <View style={[s.card, styles.picture]}>
-        {image ? <Image source={{ uri: image }} alt={pictureText(card)} contentFit="contain" style={styles.image} /> : null}
+        {image ? <Image source={{ uri: image }} accessibilityLabel={pictureText(card)} contentFit="contain" style={styles.image} /> : null}
       </View>
       <T kind="h2" style={styles.name}>
         {card.name}

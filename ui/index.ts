@@ -19,3 +19,4 @@ export { Spark, type SparkProps } from './Spark';
 export { sparkGeometry, type SparkGeometry, type SparkPoint } from './sparkGeometry';
 export { linesLabel, pictureText, starLabel, tabLabel } from './a11y';
 export { pressedState } from './pressedState';
+export { rowName } from './rowName';

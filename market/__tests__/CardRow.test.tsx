@@ -134,7 +134,7 @@ describe('what a screen reader hears for the row', () => {
 
   test('the picture is described by the card and its grade', () => {
     render(<CardRow row={{ ...base, image: 'https://img.example/c.png' }} watched={false} />);
-    expect(screen.getByTestId('card-thumb').findByProps({ alt: 'Charizard, PSA 10' })).toBeTruthy();
+    expect(screen.getByTestId('card-thumb').findByProps({ accessibilityLabel: 'Charizard, PSA 10' })).toBeTruthy();
   });
 });
 

@@ -70,7 +70,7 @@ export default function CardScreen() {
             {card.image ? (
               <Image
                 source={{ uri: card.image }}
-                alt={pictureText(card)}
+                accessibilityLabel={pictureText(card)}
                 contentFit="contain"
                 transition={150}
                 style={styles.image}
