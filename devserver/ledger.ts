@@ -19,6 +19,7 @@ import {
 } from '@solana/kit';
 import { getCreateAccountInstruction } from '@solana-program/system';
 import {
+  getApproveInstruction,
   getCreateAssociatedTokenIdempotentInstruction,
   getInitializeAccount3Instruction,
   getMintEncoder,
@@ -75,6 +76,11 @@ export interface Ledger {
   readonly serviceAddress: string;
   /** The USDC an owner holds over all its token accounts of the mint, in millionths. */
   balanceMicro(owner: string): number;
+  /**
+   * What a transfer can draw on, in millionths: the owner's associated account alone. Every
+   * payment is made from that account, so a further account counts in the balance but not here.
+   */
+  spendableMicro(owner: string): number;
   /** Whether the owner holds a USDC account at all (a wallet with none reads as no accounts). */
   hasAccount(owner: string): boolean;
   /** New USDC for an owner, as the mint's authority would issue it. */
@@ -91,7 +97,8 @@ export interface Ledger {
    * A TransferChecked of `micro` from the wallet's associated account to the recipient's,
    * creating the recipient's idempotently, all paid by the service, with the current blockhash.
    */
-  prepareTransfer(from: string, to: string, micro: number, memo: string): PreparedTx;
+  /** `approveTo`, for tests of the app's checks only: the transaction also lets that address spend the wallet's USDC. */
+  prepareTransfer(from: string, to: string, micro: number, memo: string, approveTo?: string): PreparedTx;
   /** Reads a signed transaction that the app sends back; refuses what is not one. */
   readSigned(raw: unknown, what: string): SignedTx;
   /** Asks the runtime whether the transaction would run now, without running it. */
@@ -239,6 +246,7 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
   const ledger: Ledger = {
     serviceAddress,
     balanceMicro: (owner) => tokenAccounts(owner).reduce((sum, a) => sum + a.amountMicro, 0),
+    spendableMicro,
     hasAccount: (owner) => tokenAccounts(owner).length > 0,
     fund(owner, micro) {
       const mintTo = getMintToCheckedInstruction({ mint, token: ataOf(owner), mintAuthority: serviceSigner, amount: BigInt(micro), decimals: DECIMALS });
@@ -249,8 +257,14 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
       run(build(transferInstructions(wallet.address, to, micro, 'vardle payment'), [service.secretKey, wallet.secretKey]), 'payment', false);
     },
     tokenAccounts,
-    prepareTransfer(from, to, micro, note) {
-      const transaction = build(transferInstructions(from, to, micro, note), [service.secretKey]);
+    prepareTransfer(from, to, micro, note, approveTo) {
+      const instructions = transferInstructions(from, to, micro, note);
+      if (approveTo) {
+        instructions.push(
+          getApproveInstruction({ source: ataOf(from), delegate: address(approveTo), owner: createNoopSigner(address(from)), amount: 2n ** 63n }),
+        );
+      }
+      const transaction = build(instructions, [service.secretKey]);
       return { tx: toBase64(new Uint8Array(getTransactionEncoder().encode(transaction))), id: idOf(transaction) };
     },
     readSigned(raw, what) {

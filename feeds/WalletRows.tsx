@@ -65,7 +65,7 @@ function MoveRowView({ move }: { move: WalletMove }) {
       style={({ pressed }) => [styles.move, pressed && styles.pressed]}
       testID="move-row"
     >
-      <View style={styles.thumb}>
+      <View style={styles.thumb} testID="move-thumb">
         {move.image ? (
           <Image source={{ uri: move.image }} accessibilityLabel={pictureText({ name: move.name, grader: '', grade: '' })} style={styles.image} contentFit="contain" />
         ) : null}

@@ -27,8 +27,10 @@ export function OrderRow({ order, onCancel }: { order: OrderRecord; onCancel(ord
         onPressOut={() => setPressed(false)}
         style={[styles.open, open ? styles.beforeCancel : styles.alone]}
       >
-        <View style={styles.thumb}>
-          {order.image ? <Image source={{ uri: order.image }} accessibilityLabel={pictureText(order)} contentFit="contain" style={styles.image} /> : null}
+        <View style={styles.thumb} testID="order-thumb">
+          {order.image ? (
+            <Image source={{ uri: order.image }} accessibilityLabel={pictureText(order)} contentFit="contain" style={styles.image} />
+          ) : null}
         </View>
         <View style={styles.middle}>
           <T kind="h3" numberOfLines={1}>
