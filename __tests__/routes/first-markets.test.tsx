@@ -1,6 +1,8 @@
-import { router } from 'expo-router';
+import { render } from '@testing-library/react-native';
+import { ExpoRoot, router } from 'expo-router';
+import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { resetFirstMarkets } from '../../market/firstMarkets';
 import { useMarkets } from '../../market/useMarkets';
@@ -130,4 +132,36 @@ test('opening elsewhere asks the feed nothing; Markets reached later loads by it
   act(() => router.navigate('/'));
   expect(screen.getByText('Loading rows')).toBeOnTheScreen();
   expect(feed.paths).toEqual([TRENDING]);
+});
+
+// As on Android, where the link that opened the app arrives through a promise.
+async function openFromLink(url: string) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  render(<ExpoRoot context={getMockContext(routes as never)} />);
+  await settle();
+}
+
+describe('when the opening link is read late', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a link to a card page asks nothing of the markets, then or later', async () => {
+    await openFromLink('vardle://card/abc');
+    expect(screen.queryByText('Loading rows')).toBeNull();
+    fontsArrive();
+    await settle();
+    expect(screen.getByText('Card page')).toBeOnTheScreen();
+    expect(feed.paths).toEqual([]);
+  });
+
+  test('opening from the home screen sends a single request, the screen’s own', async () => {
+    await openFromLink('vardle:///');
+    fontsArrive();
+    await settle();
+    expect(screen.getByText('Loading rows')).toBeOnTheScreen();
+    expect(feed.paths).toEqual([TRENDING]);
+    feed.pending[0].resolve(rows);
+    await settle();
+    expect(screen.getByText('2 rows')).toBeOnTheScreen();
+  });
 });
