@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 import { ExpoRoot, router } from 'expo-router';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
@@ -60,7 +60,11 @@ const TRENDING = '/api/markets?tab=trending&limit=80';
 function MarketsHome() {
   const m = useMarkets();
   if (m.failure) return <Text>Failed: {m.failure}</Text>;
-  return <Text>{m.answer ? `${m.answer.rows.length} rows` : 'Loading rows'}</Text>;
+  return (
+    <Text onPress={m.refresh} accessibilityRole="button">
+      {m.answer ? `${m.answer.rows.length} rows` : 'Loading rows'}
+    </Text>
+  );
 }
 
 const routes = {
@@ -103,6 +107,24 @@ test('opening on Markets asks for the first rows while the fonts load, and the f
   await settle();
   expect(screen.getByText('2 rows')).toBeOnTheScreen();
   expect(feed.paths).toEqual([TRENDING]);
+});
+
+test('the early answer serves the first show only: a refresh and a later show each ask for their own', async () => {
+  mockFonts.loaded = true;
+  renderRouter(routes, { initialUrl: '/' });
+  feed.pending[0].resolve(rows);
+  await settle();
+
+  fireEvent.press(screen.getByText('2 rows'));
+  expect(feed.paths).toEqual([TRENDING, TRENDING]);
+  feed.pending[1].resolve({ rows: [rows.rows[0]], categories: [] });
+  await settle();
+  expect(screen.getByText('1 rows')).toBeOnTheScreen();
+
+  act(() => router.replace('/card/abc'));
+  act(() => router.replace('/'));
+  expect(screen.getByText('Loading rows')).toBeOnTheScreen();
+  expect(feed.paths).toEqual([TRENDING, TRENDING, TRENDING]);
 });
 
 test('with the fonts already there the screen still sends a single request', async () => {
