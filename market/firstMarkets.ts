@@ -15,9 +15,9 @@ let started = false;
 /**
  * Starts the first markets request when the app opens on the Markets tab ("/"). Only the
  * path the app opens on counts: later calls do nothing, so a Markets tab reached afterwards
- * loads by itself as it always does.
+ * loads by itself as it always does. A path not known yet (null) asks nothing.
  */
-export function startFirstMarkets(pathname: string): void {
+export function startFirstMarkets(pathname: string | null): void {
   if (started) return;
   started = true;
   if (pathname !== '/') return;

@@ -1,6 +1,8 @@
-import { router } from 'expo-router';
+import { fireEvent, render } from '@testing-library/react-native';
+import { ExpoRoot, router } from 'expo-router';
+import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { resetFirstMarkets } from '../../market/firstMarkets';
 import { useMarkets } from '../../market/useMarkets';
@@ -58,7 +60,11 @@ const TRENDING = '/api/markets?tab=trending&limit=80';
 function MarketsHome() {
   const m = useMarkets();
   if (m.failure) return <Text>Failed: {m.failure}</Text>;
-  return <Text>{m.answer ? `${m.answer.rows.length} rows` : 'Loading rows'}</Text>;
+  return (
+    <Text onPress={m.refresh} accessibilityRole="button">
+      {m.answer ? `${m.answer.rows.length} rows` : 'Loading rows'}
+    </Text>
+  );
 }
 
 const routes = {
@@ -103,6 +109,24 @@ test('opening on Markets asks for the first rows while the fonts load, and the f
   expect(feed.paths).toEqual([TRENDING]);
 });
 
+test('the early answer serves the first show only: a refresh and a later show each ask for their own', async () => {
+  mockFonts.loaded = true;
+  renderRouter(routes, { initialUrl: '/' });
+  feed.pending[0].resolve(rows);
+  await settle();
+
+  fireEvent.press(screen.getByText('2 rows'));
+  expect(feed.paths).toEqual([TRENDING, TRENDING]);
+  feed.pending[1].resolve({ rows: [rows.rows[0]], categories: [] });
+  await settle();
+  expect(screen.getByText('1 rows')).toBeOnTheScreen();
+
+  act(() => router.replace('/card/abc'));
+  act(() => router.replace('/'));
+  expect(screen.getByText('Loading rows')).toBeOnTheScreen();
+  expect(feed.paths).toEqual([TRENDING, TRENDING, TRENDING]);
+});
+
 test('with the fonts already there the screen still sends a single request', async () => {
   mockFonts.loaded = true;
   renderRouter(routes, { initialUrl: '/' });
@@ -130,4 +154,36 @@ test('opening elsewhere asks the feed nothing; Markets reached later loads by it
   act(() => router.navigate('/'));
   expect(screen.getByText('Loading rows')).toBeOnTheScreen();
   expect(feed.paths).toEqual([TRENDING]);
+});
+
+// As on Android, where the link that opened the app arrives through a promise.
+async function openFromLink(url: string) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  render(<ExpoRoot context={getMockContext(routes as never)} />);
+  await settle();
+}
+
+describe('when the opening link is read late', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a link to a card page asks nothing of the markets, then or later', async () => {
+    await openFromLink('vardle://card/abc');
+    expect(screen.queryByText('Loading rows')).toBeNull();
+    fontsArrive();
+    await settle();
+    expect(screen.getByText('Card page')).toBeOnTheScreen();
+    expect(feed.paths).toEqual([]);
+  });
+
+  test('opening from the home screen sends a single request, the screen’s own', async () => {
+    await openFromLink('vardle:///');
+    fontsArrive();
+    await settle();
+    expect(screen.getByText('Loading rows')).toBeOnTheScreen();
+    expect(feed.paths).toEqual([TRENDING]);
+    feed.pending[0].resolve(rows);
+    await settle();
+    expect(screen.getByText('2 rows')).toBeOnTheScreen();
+  });
 });
