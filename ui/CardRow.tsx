@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MarketRow } from '../market/records';
-import { ago, usd } from './format';
+import { ago, usd, wholeNumber } from './format';
 import { GraderChip } from './GraderChip';
 import { IconStar } from './icons';
 import { T } from './T';
@@ -18,8 +18,8 @@ export interface CardRowProps {
 
 /** What has been happening to the card lately: recent sales first, else copies on offer. */
 export function activityText(row: Pick<MarketRow, 'sales7d' | 'listings'>): string {
-  if (row.sales7d) return `${row.sales7d} sold 7d`;
-  if (row.listings) return `${row.listings} listed`;
+  if (row.sales7d) return `${wholeNumber(row.sales7d)} sold 7d`;
+  if (row.listings) return `${wholeNumber(row.listings)} listed`;
   return '';
 }
 
