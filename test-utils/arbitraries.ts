@@ -4,7 +4,7 @@
 // lists and numbers far out of range. Texts are drawn from an alphabet without
 // "e" and "N", so that nothing a screen shows can spell "NaN", "undefined" or an
 // exponent unless the app made it up.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** Runs per property: enough variety to find faults, few enough to keep the suite quick. */
 export const RUNS = 40;
