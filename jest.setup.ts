@@ -8,3 +8,24 @@ if (loopback) {
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
 }
+
+// A test fails when anything it ran hands a token, a signature or a key to the console.
+import { secretIn } from './jest/secretLogs';
+
+const leaks: string[] = [];
+for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+  const original = console[method];
+  console[method] = (...args: unknown[]) => {
+    const secret = secretIn(args);
+    if (secret) {
+      leaks.push(`console.${method} was given ${secret}`);
+      return;
+    }
+    original.apply(console, args);
+  };
+}
+
+afterEach(() => {
+  const found = leaks.splice(0);
+  if (found.length > 0) throw new Error(`Secrets reached the console:\n${found.join('\n')}`);
+});
