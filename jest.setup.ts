@@ -1,3 +1,5 @@
+import { secretIn } from './jest/secretLogs';
+
 // Matchers such as toBeOnTheScreen come with the testing library itself.
 
 // Test files with `@jest-environment ./jest/loopback-environment.js` talk to real
@@ -10,7 +12,6 @@ if (loopback) {
 }
 
 // A test fails when anything it ran hands a token, a signature or a key to the console.
-import { secretIn } from './jest/secretLogs';
 
 const leaks: string[] = [];
 for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
