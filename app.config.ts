@@ -13,7 +13,7 @@ const standInBase = (port: number) => `http://${standIn.host}:${port}`;
 const DARK = '#06060b';
 
 /** Permissions the app itself uses: the network, push alerts, haptics. */
-export const ANDROID_PERMISSIONS = [
+const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',

@@ -11,6 +11,17 @@ if (loopback) {
   }
 }
 
+// Tests run as the build for the local stand-in does, with its USDC mint: the signing checks
+// compare every prepared transaction with that mint, so app and stand-in must agree on it.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const { standIn } = jest.requireActual('./settings.json');
+  const expoConfig = { ...constants.expoConfig, extra: { ...constants.expoConfig?.extra, usdcMint: standIn.usdcMint } };
+  const withMint = Object.create(constants, { expoConfig: { value: expoConfig, enumerable: true } });
+  return { __esModule: true, ...actual, default: withMint };
+});
+
 // A test fails when anything it ran hands a token, a signature or a key to the console.
 
 const leaks: string[] = [];

@@ -75,6 +75,11 @@ export interface Ledger {
   readonly serviceAddress: string;
   /** The USDC an owner holds over all its token accounts of the mint, in millionths. */
   balanceMicro(owner: string): number;
+  /**
+   * What a transfer can draw on, in millionths: the owner's associated account alone. Every
+   * payment is made from that account, so a further account counts in the balance but not here.
+   */
+  spendableMicro(owner: string): number;
   /** Whether the owner holds a USDC account at all (a wallet with none reads as no accounts). */
   hasAccount(owner: string): boolean;
   /** New USDC for an owner, as the mint's authority would issue it. */
@@ -239,6 +244,7 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
   const ledger: Ledger = {
     serviceAddress,
     balanceMicro: (owner) => tokenAccounts(owner).reduce((sum, a) => sum + a.amountMicro, 0),
+    spendableMicro,
     hasAccount: (owner) => tokenAccounts(owner).length > 0,
     fund(owner, micro) {
       const mintTo = getMintToCheckedInstruction({ mint, token: ataOf(owner), mintAuthority: serviceSigner, amount: BigInt(micro), decimals: DECIMALS });

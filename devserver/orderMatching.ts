@@ -42,7 +42,8 @@ export function buyForOrder(ctx: StandInContext, account: Account, order: Order,
   const totalMicro = priceMicro + feeMicro;
   if (toMicro(autobuy.budget) - toMicro(autobuy.spent) < totalMicro) return false;
   const { ledger } = ctx.world;
-  if (ledger.balanceMicro(wallet.address) < totalMicro) return false;
+  // Both payments draw on the wallet's associated account: checked up front, so the price never moves without the fee.
+  if (ledger.spendableMicro(wallet.address) < totalMicro) return false;
 
   ledger.payFrom(wallet, listing.seller, priceMicro);
   ledger.payFrom(wallet, ledger.serviceAddress, feeMicro);

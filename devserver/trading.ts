@@ -29,8 +29,9 @@ function findListing(ctx: StandInContext, mint: string): { card: StoredCard; lis
   return null;
 }
 
-function balance(ctx: StandInContext, address: string): number {
-  return ctx.world.ledger.balanceMicro(address);
+/** What the wallet can pay with: its associated account, which every transfer draws from. */
+function spendable(ctx: StandInContext, address: string): number {
+  return ctx.world.ledger.spendableMicro(address);
 }
 
 /**
@@ -115,7 +116,7 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
   ctx.world.flags.noFeeNext = false;
   const priceMicro = toMicro(price);
   const feeMicro = withFee ? feeMicroOf(priceMicro) : 0;
-  if (balance(ctx, wallet.address) < priceMicro + feeMicro) throw notEnoughUsdc();
+  if (spendable(ctx, wallet.address) < priceMicro + feeMicro) throw notEnoughUsdc();
 
   const { ledger } = ctx.world;
   const buy = ledger.prepareTransfer(wallet.address, found.listing.seller, priceMicro, 'vardle purchase');
@@ -156,7 +157,7 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
   // either runs: a purchase either moves both amounts or nothing.
   ledger.check(buy, 'buy transaction');
   if (fee) ledger.check(fee, 'fee transaction');
-  if (balance(ctx, wallet.address) < ticket.priceMicro + ticket.feeMicro) throw notEnoughUsdc();
+  if (spendable(ctx, wallet.address) < ticket.priceMicro + ticket.feeMicro) throw notEnoughUsdc();
   const signature = ledger.submit(buy, 'buy transaction');
   ticket.used = true;
   if (fee) ledger.submit(fee, 'fee transaction');
@@ -180,7 +181,7 @@ function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, acc
   if (!isAddress(body.to)) throw new HttpError(400, 'That is not a Solana address.');
   const micro = parseAmount(body.amount);
   const wallet = walletOf(account);
-  if (micro > balance(ctx, wallet.address)) throw notEnoughUsdc();
+  if (micro > spendable(ctx, wallet.address)) throw notEnoughUsdc();
   const prepared = ctx.world.ledger.prepareTransfer(wallet.address, body.to, micro, 'vardle withdrawal');
   ctx.world.withdrawals.set(prepared.id, { userId: account.user.id, to: body.to, micro });
   return json({ tx: prepared.tx });

@@ -108,3 +108,30 @@ test('a listing taken away in the meantime cannot be bought', async ({ page }) =
     page.getByText("That listing has sold or changed. Go back to the card to see what's listed now."),
   ).toBeVisible();
 });
+
+test('a purchase the site prices above the sheet is not signed, and the next try goes through', async ({ page }) => {
+  const card = await buyableCard();
+  await signInFromAccount(page);
+  // A site gone wrong: the first prepared purchase asks more than the sheet shows.
+  let overcharge = true;
+  await page.route('**/api/buy/prepare', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({ json: overcharge ? { ...answer, total: 5000 } : answer });
+    overcharge = false;
+  });
+
+  await openCardFromMarkets(page, card.index);
+  const total = withFee(card.listing.usd);
+  await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();
+  const [before] = await standIn.users();
+  await page.getByRole('button', { name: `Buy for ${money(total)}` }).click();
+  await expect(page.getByText("This purchase doesn't match what you were shown, so it was not signed.")).toBeVisible();
+  await page.screenshot({ path: shots('buy-refused') });
+  const [unchanged] = await standIn.users();
+  expect(unchanged.usdc).toBe(before.usdc);
+
+  await page.getByRole('button', { name: `Buy for ${money(total)}` }).click();
+  await expect(page.getByText('Filled.')).toBeVisible();
+  const [after] = await standIn.users();
+  expect(Math.round((before.usdc - after.usdc) * 1e6)).toBe(Math.round(total * 1e6));
+});

@@ -20,7 +20,8 @@ test.beforeEach(async () => {
   met = { delayed: 0, error: 0, garbage: 0, dropped: 0, hung: 0 };
 });
 
-test.afterEach(async ({}, info) => {
+test.afterEach(async () => {
+  const info = test.info();
   await faults({});
   console.log(`faults injected in "${info.title}": ${JSON.stringify(met)}`);
 });

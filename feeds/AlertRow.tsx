@@ -33,11 +33,11 @@ function AlertRowView({ alert }: { alert: AlertRecord }) {
       testID="alert-row"
     >
       {alert.seen ? (
-        <View style={styles.dotSpace} />
+        <View style={styles.dotSpace} testID="seen-space" />
       ) : (
         <View style={[styles.dotSpace, styles.dot]} testID="unseen-dot" accessibilityLabel="Unseen" />
       )}
-      <View style={styles.thumb}>
+      <View style={styles.thumb} testID="alert-thumb">
         {alert.image ? <Image source={{ uri: alert.image }} style={styles.image} contentFit="contain" /> : null}
       </View>
       <View style={styles.middle}>

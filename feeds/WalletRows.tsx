@@ -58,7 +58,7 @@ function MoveRowView({ move }: { move: WalletMove }) {
       style={({ pressed }) => [styles.move, pressed && styles.pressed]}
       testID="move-row"
     >
-      <View style={styles.thumb}>
+      <View style={styles.thumb} testID="move-thumb">
         {move.image ? <Image source={{ uri: move.image }} style={styles.image} contentFit="contain" /> : null}
       </View>
       <View style={styles.middle}>

@@ -60,7 +60,13 @@ export function useFeed<T>(
     });
   }, []);
 
-  const load = useCallback(() => run(latest.current.status, latest.current.call), [run]);
+  // A reload asked for once the screen has left view (a change the site answered
+  // late) would store an answer nobody sees; the next visit loads afresh anyway.
+  const inView = useRef(false);
+  const load = useCallback(
+    () => (inView.current ? run(latest.current.status, latest.current.call) : Promise.resolve()),
+    [run],
+  );
 
   useEffect(() => {
     session.current++;
@@ -69,8 +75,10 @@ export function useFeed<T>(
   // Runs on every focus, and again (after the cleanup) when the session changes in view.
   useFocusEffect(
     useCallback(() => {
+      inView.current = true;
       void run(status, call);
       return () => {
+        inView.current = false;
         visit.current++;
       };
     }, [status, call, run]),

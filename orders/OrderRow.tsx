@@ -15,7 +15,7 @@ export function OrderRow({ order, onCancel }: { order: OrderRecord; onCancel(ord
       onPress={() => router.push({ pathname: '/card/[key]', params: { key: order.k } })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.thumb}>
+      <View style={styles.thumb} testID="order-thumb">
         {order.image ? <Image source={{ uri: order.image }} contentFit="contain" style={styles.image} /> : null}
       </View>
       <View style={styles.middle}>

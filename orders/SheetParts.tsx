@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   },
   dollar: { color: C.muted, marginRight: 6 },
   // The field's own border shows where it is; the browser's focus ring would spill past it.
-  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: C.text, fontFamily: F.semi, fontSize: 22, paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: C.text, fontFamily: F.semi, fontSize: 22, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -6,11 +6,19 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ANDROID_PERMISSIONS } from '../app.config';
 import { mergedPermissions, releaseManifestProblems, standInSecurityProblems, type ManifestInput } from './release/manifest';
 import { RELEASE_SHAPED_ENV } from './release/build';
 
 const root = join(__dirname, '..');
+
+// Written out here rather than taken from app.config.ts, so that a permission added to the app
+// fails this check until it is added here too, on purpose.
+const RELEASE_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
 
 function copyProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vardle-android-'));
@@ -63,7 +71,7 @@ async function main() {
   try {
     prebuild(dir, RELEASE_SHAPED_ENV);
     const release = readProject(dir);
-    const problems = await releaseManifestProblems(release, { scheme: 'vardle', permissions: ANDROID_PERMISSIONS });
+    const problems = await releaseManifestProblems(release, { scheme: 'vardle', permissions: RELEASE_PERMISSIONS });
     console.log(`Release permissions: ${(await mergedPermissions(release)).join(', ')}`);
 
     prebuild(dir, { CI: '1', VARDLE_BACKEND: 'local' });

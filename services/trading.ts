@@ -2,8 +2,11 @@ import { requireOptionalNativeModule } from 'expo';
 import { useEffect, useState } from 'react';
 
 import type { Call, Session } from '../session/types';
+import { PURCHASE_MISMATCH, purchaseRefusal } from '../signing/purchaseCheck';
+import { WITHDRAWAL_MISMATCH, withdrawalRefusal } from '../signing/withdrawalCheck';
 import { ApiError } from './api';
 import { FORCE_TRADING, TRADING, USDC_MINT } from './config';
+import { millionths, plainDecimal } from './millionths';
 
 // ---- Trading gate ------------------------------------------------------------
 
@@ -128,29 +131,6 @@ export async function placeOrder(session: Pick<Session, 'call'>, fields: OrderFi
 
 // ---- Fee -----------------------------------------------------------------------------
 
-// A number written out in plain decimal digits, as it prints (so 5e-7 is "0.0000005").
-function plainDecimal(value: number): string {
-  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
-  const [whole, fraction = ''] = mantissa.split('.');
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
-  return `${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-// The price in whole millionths, halves upward, taken from its decimal digits so that
-// binary noise (0.0000005 is stored just below itself) cannot change the rounding.
-function millionths(price: number): bigint {
-  const [whole, fraction = ''] = plainDecimal(price).split('.');
-  const kept = BigInt(whole + fraction.slice(0, 6).padEnd(6, '0'));
-  const rest = fraction.slice(6);
-  const half = rest[0] ?? '0';
-  if (price >= 0) return half >= '5' ? kept + BigInt(1) : kept;
-  const overHalf = half > '5' || (half === '5' && /[1-9]/.test(rest.slice(1)));
-  return -(overHalf ? kept + BigInt(1) : kept);
-}
-
 // A rate as a whole number over a power of ten, so a fractional basis point stays exact.
 function scaled(rate: number): { units: bigint; scale: bigint } {
   const [whole, fraction = ''] = plainDecimal(rate).split('.');
@@ -163,13 +143,16 @@ function ceilDiv(numerator: bigint, denominator: bigint): bigint {
   return numerator % denominator > BigInt(0) ? quotient + BigInt(1) : quotient;
 }
 
+/** The service fee in whole millionths on a finite price in dollars, at a rate in basis points. */
+export function feeMillionths(price: number, rate = 100): bigint {
+  const { units, scale } = scaled(rate);
+  return ceilDiv(millionths(price) * units, BigInt(10000) * scale);
+}
+
 /** The service fee in dollars on a price in dollars, at a rate in basis points; never below the exact fee. */
 export function feeOf(price: number, rate = 100): number {
   if (!Number.isFinite(price) || !Number.isFinite(rate)) return NaN;
-  const m = millionths(price);
-  const { units, scale } = scaled(rate);
-  const fee = ceilDiv(m * units, BigInt(10000) * scale);
-  return Number(fee) / 1e6;
+  return Number(feeMillionths(price, rate)) / 1e6;
 }
 
 // ---- Buying and withdrawing -----------------------------------------------------------
@@ -180,9 +163,10 @@ export interface BuyItem {
   orderId?: string | null;
 }
 
-export type BuyResult = Record<string, unknown> & { total: number | null };
+export type BuyResult = Record<string, unknown> & { total: number };
 
-type Trader = Pick<Session, 'call' | 'signTxs'>;
+// The profile names the wallet that signs; what it signs is checked against that address.
+type Trader = Pick<Session, 'call' | 'signTxs'> & Partial<Pick<Session, 'me'>>;
 
 /** Buys a listed copy: the site prepares, the wallet signs, the site submits. */
 export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text: string) => void): Promise<BuyResult> {
@@ -198,7 +182,13 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
   const buyTx = nonEmptyText(prepared.buyTx);
   if (!buyTx) throw new Error('The purchase could not be prepared. Try again.');
   const feeTx = nonEmptyText(prepared.feeTx);
-  const signed = await session.signTxs(feeTx ? [buyTx, feeTx] : [buyTx]);
+  const txs = feeTx ? [buyTx, feeTx] : [buyTx];
+  // The sheet showed the listing's price with the fee on top; the wallet signs nothing dearer.
+  const shown = Number.isFinite(item.price) ? millionths(item.price) + feeMillionths(item.price) : BigInt(-1);
+  const intent = { wallet: session.me?.wallet ?? '', usdcMint: USDC_MINT, shownMillionths: shown };
+  if (purchaseRefusal({ total: prepared.total, txs }, intent) !== null) throw new Error(PURCHASE_MISMATCH);
+  const total = prepared.total as number;
+  const signed = await session.signTxs(txs);
 
   const submitted = asRecord(
     await session.call('/api/buy/submit', {
@@ -206,7 +196,6 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
       body: { ticket: prepared.ticket ?? null, buyTx: signed[0], feeTx: feeTx ? signed[1] : null },
     }),
   );
-  const total = typeof prepared.total === 'number' && Number.isFinite(prepared.total) ? prepared.total : null;
   return { ...submitted, total };
 }
 
@@ -218,6 +207,8 @@ export async function withdraw(session: Trader, to: string, amount: string): Pro
   });
   const tx = nonEmptyText(dig(prepared, 'tx'));
   if (!tx) throw new Error('The withdrawal could not be prepared. Try again.');
+  const intent = { wallet: session.me?.wallet ?? '', usdcMint: USDC_MINT, to, amount };
+  if (withdrawalRefusal(tx, intent) !== null) throw new Error(WITHDRAWAL_MISMATCH);
   const [signed] = await session.signTxs([tx]);
 
   const submitted = await session.call('/api/wallet/submit', { method: 'POST', body: { tx: signed } });

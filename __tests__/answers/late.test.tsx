@@ -11,7 +11,6 @@ import MarketsScreen from '../../routes/(tabs)/index';
 import WalletsScreen from '../../routes/(tabs)/wallets';
 import WatchlistScreen from '../../routes/(tabs)/watchlist';
 import AccountScreen from '../../routes/(tabs)/account';
-import type { Session } from '../../session/types';
 import { changeSession, comeBack, leaveScreen, showFeedScreen } from '../../test-utils/feedScreen';
 import { scriptedSite } from '../../test-utils/scriptedSite';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';

@@ -8,7 +8,9 @@ import { Text } from 'react-native';
 import BuyScreen from '../../routes/buy';
 import { pub } from '../../services/api';
 import { buyNow, useCanTrade } from '../../services/trading';
+import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { WALLET, purchase } from '../../test-utils/transactions';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({
@@ -41,16 +43,16 @@ function card(listings: unknown[]) {
 
 const listing = (mint: string, usd: number, venue = 'CC') => ({ mint, usd, venue, listedAt: '2024-05-01T00:00:00Z' });
 
-function openSheet(url: string) {
-  const session = fakeSession({ status: 'in' });
+function openSheet(url: string, overrides: Partial<Session> = {}) {
+  const session = fakeSession({ status: 'in', ...overrides });
   const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
   const result = renderRouter({ index: () => <Text>markets</Text>, buy: BuyScreen }, { initialUrl: url, wrapper });
   return { ...result, session };
 }
 
-async function openReady(price: number, url = '/buy?mint=m1&k=zard-psa10') {
+async function openReady(price: number, url = '/buy?mint=m1&k=zard-psa10', overrides: Partial<Session> = {}) {
   pubMock.mockResolvedValue(card([listing('m1', price)]));
-  const opened = openSheet(url);
+  const opened = openSheet(url, overrides);
   await screen.findByText('Charizard Holo');
   return opened;
 }
@@ -223,6 +225,19 @@ describe('buying', () => {
     await openReady(100);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
     expect(screen.getByText('The buy did not go through.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
+  });
+
+  test('a prepared purchase dearer than the sheet showed is refused there, and nothing is signed', async () => {
+    const { buyTx, feeTx } = purchase(100_000_000, 1_000_000);
+    const call = jest.fn(async () => ({ ticket: 't1', buyTx, feeTx, total: 5000 })) as unknown as Session['call'];
+    const signTxs = jest.fn(async (txs: string[]) => txs);
+    buyNowMock.mockImplementation(jest.requireActual('../../services/trading').buyNow);
+    await openReady(100, undefined, { call, signTxs, me: { wallet: WALLET } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText("This purchase doesn't match what you were shown, so it was not signed.")).toBeOnTheScreen();
+    expect(signTxs).not.toHaveBeenCalled();
+    expect(call).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Text } from 'react-native';
 
 import OrderScreen from '../../routes/order';
 import { ApiError, pub } from '../../services/api';
@@ -8,6 +8,7 @@ import { showDialog, type DialogButton } from '../../services/dialog';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { C, HoloLine } from '../../ui';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({ ...jest.requireActual('../../services/trading'), useCanTrade: jest.fn() }));
@@ -45,9 +46,15 @@ function openSheet(overrides: Partial<Session> = {}, answer: (path: string, body
     }),
     ...overrides,
   });
-  const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
-  const router = renderRouter({ index: () => <Text>markets</Text>, order: OrderScreen }, { initialUrl: '/order?k=zard-psa10', wrapper });
-  return { ...router, session, steps };
+  let setMe: (me: Session['me']) => void = () => {};
+  // The profile can change while the sheet is open, as the session's refreshMe would make it.
+  function Wrapper({ children }: { children: ReactNode }) {
+    const [me, change] = useState(session.me);
+    setMe = change;
+    return <SessionWrapper session={{ ...session, me }}>{children}</SessionWrapper>;
+  }
+  const router = renderRouter({ index: () => <Text>markets</Text>, order: OrderScreen }, { initialUrl: '/order?k=zard-psa10', wrapper: Wrapper });
+  return { ...router, session, steps, setMe: (me: Session['me']) => setMe(me) };
 }
 
 const maxField = () => screen.getByLabelText('Your max price');
@@ -100,6 +107,54 @@ describe('the max price field', () => {
     await press('Save alert');
     expect(screen.getByText("Couldn't load this card. Go back and try again.")).toBeTruthy();
     expect(steps).toEqual([]);
+  });
+});
+
+describe('the sheet', () => {
+  test('its look: the heading at 24 over a 56 rule, the card line in two lines, the selected mode, the focus', async () => {
+    pubMock.mockResolvedValue(card(50));
+    openSheet();
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    expect(screen.getByRole('header')).toHaveTextContent('Set an order');
+    expect(screen.getByRole('header')).toHaveStyle({ fontSize: 24 });
+    expect(screen.UNSAFE_getByType(HoloLine).props.width).toBe(56);
+    expect(screen.getByText('Charizard Holo · lowest now $50.00').props.numberOfLines).toBe(2);
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    expect(screen.getByRole('button', { name: 'Alert me' })).toHaveStyle({ backgroundColor: C.aquaDim, borderColor: C.aquaLine });
+    expect(screen.getByText('Alert me')).toHaveStyle({ color: C.aqua });
+    expect(screen.getByText('Auto-buy')).toHaveStyle({ color: C.muted });
+    expect(maxField().props).toMatchObject({ autoFocus: true, keyboardType: 'decimal-pad', returnKeyType: 'done', placeholder: '0' });
+
+    await press('Auto-buy');
+    expect(screen.getByText('Auto-buy')).toHaveStyle({ color: C.aqua });
+    expect(screen.getByText('Alert me')).toHaveStyle({ color: C.muted });
+    expect(screen.getByLabelText('Budget').props).toMatchObject({ keyboardType: 'decimal-pad', placeholder: 'Budget' });
+    expect(screen.getByLabelText('Budget').props.autoFocus).toBeFalsy();
+    await press('Save auto-buy order');
+    expect(screen.getByText('Set an auto-buy budget first.')).toHaveStyle({ color: C.red });
+  });
+
+  test('"Cancel" at the top closes the sheet without sending anything', async () => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps, getPathname } = openSheet();
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Cancel');
+    expect(getPathname()).toBe('/');
+    expect(steps).toEqual([]);
+  });
+
+  test.each([
+    ['max price', () => maxField()],
+    ['budget', () => screen.getByLabelText('Budget')],
+  ])('submitting from the %s field saves', async (_, field) => {
+    pubMock.mockResolvedValue(card(50));
+    const { steps, getPathname } = openSheet();
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    fireEvent.changeText(screen.getByLabelText('Budget'), '250');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(steps.map((step) => step.path)).toEqual(['signer', '/api/autobuy', 'refreshMe', '/api/orders']);
+    expect(getPathname()).toBe('/');
   });
 });
 
@@ -162,6 +217,69 @@ describe('the mode and the budget', () => {
   });
 });
 
+describe('once auto-buy is on', () => {
+  test('the budget panel goes away and the next save goes straight to the order', async () => {
+    pubMock.mockResolvedValue(card(50));
+    let failOrder = true;
+    const sheet = openSheet(
+      {
+        refreshMe: jest.fn(async () => {
+          sheet.steps.push({ path: 'refreshMe', body: undefined });
+          sheet.setMe({ autobuy: { on: true, budget: 250, spent: 0 } });
+        }),
+      },
+      (path) => {
+        if (path === '/api/orders' && failOrder) {
+          failOrder = false;
+          throw new ApiError('Card is not tradable.', 400);
+        }
+        return { id: 'ord_1' };
+      },
+    );
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    fireEvent.changeText(screen.getByLabelText('Budget'), '250');
+    await press('Save auto-buy order');
+    expect(screen.getByText('Card is not tradable.')).toBeTruthy();
+    expect(screen.queryByText('Turn on auto-buy')).toBeNull();
+
+    await press('Save auto-buy order');
+    expect(sheet.steps.map((step) => step.path)).toEqual(['signer', '/api/autobuy', 'refreshMe', '/api/orders', '/api/orders']);
+    expect(sheet.getPathname()).toBe('/');
+  });
+
+  test('"Buy now" still runs the budget steps that the first run decided on', async () => {
+    pubMock.mockResolvedValue(card(50));
+    let asked = false;
+    const sheet = openSheet(
+      {
+        refreshMe: jest.fn(async () => {
+          sheet.steps.push({ path: 'refreshMe', body: undefined });
+          sheet.setMe({ autobuy: { on: true, budget: 250, spent: 0 } });
+        }),
+      },
+      (path) => {
+        if (path === '/api/orders' && !asked) {
+          asked = true;
+          throw new ApiError('A copy is listed at $40 now.', 409);
+        }
+        return { id: 'ord_1' };
+      },
+    );
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Auto-buy');
+    fireEvent.changeText(screen.getByLabelText('Budget'), '250');
+    await press('Save auto-buy order');
+    expect(screen.queryByText('Turn on auto-buy')).toBeNull();
+    await act(async () => dialogButtons()[1].onPress?.());
+    expect(sheet.steps.map((step) => step.path)).toEqual([
+      'signer', '/api/autobuy', 'refreshMe', '/api/orders',
+      'signer', '/api/autobuy', 'refreshMe', '/api/orders',
+    ]);
+    expect(sheet.steps[7].body).toMatchObject({ mode: 'auto', max: 45, confirmFill: true });
+  });
+});
+
 describe('when the order would buy at once', () => {
   const conflictFirst = () => {
     let asked = false;
@@ -221,6 +339,22 @@ describe('failures', () => {
     fireEvent.changeText(maxField(), '42');
     expect(screen.getByText('Unknown card.')).toBeTruthy();
     expect(getPathname()).toBe('/order');
+    expect(screen.queryByTestId('btn-spinner')).toBeNull();
+  });
+
+  test('the next save clears the message, even when it ends in the fills-now question', async () => {
+    pubMock.mockResolvedValue(card(50));
+    let turn = 0;
+    openSheet({}, () => {
+      turn += 1;
+      throw turn === 1 ? new ApiError('Unknown card.', 400) : new ApiError('A copy is listed at $40 now.', 409);
+    });
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Save alert');
+    expect(screen.getByText('Unknown card.')).toBeTruthy();
+    await press('Save alert');
+    expect(dialogMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Unknown card.')).toBeNull();
   });
 
   test('a signer failure stops the save before auto-buy is turned on', async () => {

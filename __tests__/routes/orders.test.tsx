@@ -1,13 +1,14 @@
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, Text } from 'react-native';
 
 import OrdersScreen from '../../routes/orders';
 import { showDialog, type DialogButton } from '../../services/dialog';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
-import { C } from '../../ui';
+import { C, IconBell, IconBolt } from '../../ui';
 
 jest.mock('../../services/trading', () => ({ ...jest.requireActual('../../services/trading'), useCanTrade: jest.fn() }));
 jest.mock('../../services/dialog', () => ({ showDialog: jest.fn() }));
@@ -34,25 +35,32 @@ const order = (id: string, fields: Record<string, unknown> = {}) => ({
 
 type Answer = { open?: unknown[]; closed?: unknown[] };
 
-/** The list over a session whose GET answers the given lists in turn (the last one repeats). */
-function openList(answers: (Answer | Error)[]) {
+/**
+ * The list over a session whose GET answers the given lists in turn (the last one repeats);
+ * `patch` answers the cancel. `replaceSession` swaps the session the screen reads.
+ */
+function openList(answers: (Answer | Error)[], patch: () => Promise<unknown> = async () => ({ ok: true })) {
   const requests: { method: string; body: unknown }[] = [];
   let turn = 0;
   const call = jest.fn(async (_path: string, options?: { method?: string; body?: unknown }) => {
     const method = options?.method ?? 'GET';
     requests.push({ method, body: options?.body });
-    if (method !== 'GET') return { ok: true };
+    if (method !== 'GET') return patch();
     const answer = answers[Math.min(turn++, answers.length - 1)];
     if (answer instanceof Error) throw answer;
     return answer;
   }) as unknown as Session['call'];
-  const session = fakeSession({ status: 'in', call });
-  const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
-  const router = renderRouter(
-    { index: () => <Text>markets</Text>, orders: OrdersScreen, 'card/[key]': () => <Text>card page</Text> },
-    { initialUrl: '/orders', wrapper },
+  let replaceSession: (session: Session) => void = () => {};
+  function Wrapper({ children }: { children: ReactNode }) {
+    const [session, setSession] = useState(() => fakeSession({ status: 'in', call }));
+    replaceSession = setSession;
+    return <SessionWrapper session={session}>{children}</SessionWrapper>;
+  }
+  const rendered = renderRouter(
+    { _layout: () => <Stack />, index: () => <Text>markets</Text>, orders: OrdersScreen, 'card/[key]': () => <Text>card page</Text> },
+    { initialUrl: '/orders', wrapper: Wrapper },
   );
-  return { ...router, requests };
+  return { ...rendered, requests, call, replaceSession: (session: Session) => act(() => replaceSession(session)) };
 }
 
 const rowOf = (name: string) => within(screen.getByRole('button', { name }));
@@ -73,8 +81,9 @@ test('open orders under "Open", then closed ones under "Closed", each row with i
       closed: [order('c', { status: 'filled', closedAt: minutesAgo(5) }), order('d', { status: 'cancelled', closedAt: minutesAgo(3 * 1440) })],
     },
   ]);
-  expect(await screen.findByText('My orders')).toBeTruthy();
-  expect(screen.getByText('Open')).toBeTruthy();
+  // The title stands from the start; the sections come with the answer.
+  expect(await screen.findByText('Open')).toBeTruthy();
+  expect(screen.getByText('My orders')).toBeTruthy();
   expect(screen.getByText('Closed')).toBeTruthy();
   const names = screen.getAllByTestId('order-row').map((row) => within(row).getByText(/^Card /).props.children);
   expect(names).toEqual(['Card a', 'Card b', 'Card c', 'Card d']);
@@ -90,6 +99,20 @@ test('open orders under "Open", then closed ones under "Closed", each row with i
   expect(rowOf('Card a').getByText('Cancel')).toBeTruthy();
   expect(rowOf('Card c').queryByText('Cancel')).toBeNull();
   expect(rowOf('Card d').queryByText('Cancel')).toBeNull();
+});
+
+test('a row\'s look: the mode icon at 12, a 40 by 56 thumbnail, the lowest faint, the cancel control red', async () => {
+  openList([{ open: [order('a', { mode: 'auto', image: 'https://img.example/a.png' }), order('b')] }]);
+  await screen.findByText('Card a');
+  expect(rowOf('Card a').UNSAFE_getByType(IconBolt).props).toEqual({ size: 12, color: C.aqua });
+  expect(rowOf('Card a').UNSAFE_queryByType(IconBell)).toBeNull();
+  expect(rowOf('Card b').UNSAFE_getByType(IconBell).props).toEqual({ size: 12, color: C.muted });
+  expect(rowOf('Card b').UNSAFE_queryByType(IconBolt)).toBeNull();
+  expect(screen.getAllByTestId('order-thumb')[0]).toHaveStyle({ width: 40, height: 56 });
+  expect(rowOf('Card a').getByText('Card a').props.numberOfLines).toBe(1);
+  expect(rowOf('Card a').getByText('· lowest $52.00')).toHaveStyle({ color: C.faint });
+  expect(rowOf('Card a').getByText('set 1h ago')).toHaveStyle({ color: C.faint });
+  expect(rowOf('Card a').getByText('Cancel')).toHaveStyle({ color: C.red });
 });
 
 test('with only closed orders the "Closed" heading stands first and there is no "Open"', async () => {
@@ -115,6 +138,58 @@ describe('trading off', () => {
     openList([{ open: [order('a', { mode: 'auto' })], closed: [] }]);
     expect(await screen.findByText('No orders yet')).toBeTruthy();
     expect(screen.getByText('Open a card and set your price.')).toBeTruthy();
+  });
+});
+
+describe('when the list loads', () => {
+  test('a spinner until the first answer', async () => {
+    openList([{ open: [order('a')] }]);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    expect(await screen.findByText('Card a')).toBeTruthy();
+  });
+
+  test('each time it comes into view', async () => {
+    const { requests } = openList([{ open: [order('a')] }, { open: [order('a'), order('b')] }]);
+    await screen.findByText('Card a');
+    fireEvent.press(screen.getByRole('button', { name: 'Card a' }));
+    await act(async () => router.back());
+    expect(requests).toHaveLength(2);
+    expect(screen.getByText('Card b')).toBeTruthy();
+  });
+
+  test('again when the session\'s call changes, with the new call', async () => {
+    const { call, replaceSession } = openList([{ open: [order('a')] }]);
+    await screen.findByText('Card a');
+    const other = jest.fn(async () => ({ open: [order('z')] })) as unknown as Session['call'];
+    replaceSession(fakeSession({ status: 'in', call: other }));
+    expect(await screen.findByText('Card z')).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  test('again when trading turns off, which drops the auto-buy orders', async () => {
+    const { call, replaceSession } = openList([{ open: [order('a', { mode: 'auto' }), order('b')] }]);
+    await screen.findByText('Card a');
+    canTradeMock.mockReturnValue({ canTrade: false });
+    replaceSession(fakeSession({ status: 'in', call }));
+    expect(await screen.findByText('My alerts')).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Card a')).toBeNull();
+    expect(screen.getByText('Card b')).toBeTruthy();
+  });
+
+  test('pull-to-refresh shows its indicator while the load runs and keeps the rows', async () => {
+    let finish: (answer: unknown) => void = () => {};
+    const { call } = openList([{ open: [order('a')] }]);
+    await screen.findByText('Card a');
+    (call as unknown as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('Card a')).toBeTruthy();
+    await act(async () => finish({ open: [order('b')] }));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('Card b')).toBeTruthy();
   });
 });
 
@@ -150,6 +225,21 @@ describe('cancelling', () => {
     ]);
     expect(screen.getByText('Closed')).toBeTruthy();
     expect(screen.getByText('cancelled just now')).toBeTruthy();
+  });
+
+  test('the reload starts only once the cancel request has ended, and follows a refused cancel too', async () => {
+    let refuse: (error: Error) => void = () => {};
+    const { requests } = openList(
+      [{ open: [order('a')] }, { open: [order('a')] }],
+      () => new Promise((_, reject) => (refuse = reject)),
+    );
+    await screen.findByText('Card a');
+    fireEvent.press(rowOf('Card a').getByText('Cancel'));
+    await act(async () => dialogButtons()[1].onPress?.());
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'PATCH']);
+    await act(async () => refuse(new Error('Order already filled.')));
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'PATCH', 'GET']);
+    expect(screen.getByText('set 1h ago')).toBeTruthy();
   });
 
   test('the cancel control does not open the card; the row does', async () => {

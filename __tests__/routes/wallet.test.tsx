@@ -9,6 +9,7 @@ import { ApiError } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Profile, Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { WALLET, withdrawal } from '../../test-utils/transactions';
 
 jest.mock('../../services/trading', () => ({
   ...jest.requireActual('../../services/trading'),
@@ -21,8 +22,9 @@ jest.mock('expo-haptics', () => ({
 }));
 
 const canTradeMock = useCanTrade as jest.Mock;
-const WALLET = '7GmqYcA1fN3kPzR5tWvXbH2sLdE8uJ9oQnK4iMyBcVwZ';
 const TO = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+// What a correct site prepares for the typed withdrawal, so the wallet's check lets it be signed.
+const prepared = (body: any) => ({ tx: withdrawal(Math.round(Number(body.amount) * 1e6), body.to as typeof WALLET) });
 
 const rpcAnswer = (uiAmount: number) => ({
   result: { value: [{ account: { data: { parsed: { info: { tokenAmount: { uiAmount } } } } } }] },
@@ -35,7 +37,7 @@ function site(replies: { balance?: Reply; withdraw?: Reply; submit?: Reply } = {
   const balance = replies.balance ?? (() => rpcAnswer(500));
   const call = jest.fn(async (path: string, options?: { body?: unknown }) => {
     if (path === '/api/rpc') return balance(options?.body);
-    if (path === '/api/wallet/withdraw') return (replies.withdraw ?? (() => ({ tx: 'dW5zaWduZWQ=' })))(options?.body);
+    if (path === '/api/wallet/withdraw') return (replies.withdraw ?? prepared)(options?.body);
     if (path === '/api/wallet/submit') return (replies.submit ?? (() => ({ signature: 'sig-1' })))(options?.body);
     throw new Error(`unexpected ${path}`);
   }) as unknown as Session['call'] & jest.Mock;
@@ -222,7 +224,7 @@ describe('the withdraw form', () => {
     await act(async () => fireEvent.press(withdrawButton()));
 
     expect(call).toHaveBeenCalledWith('/api/wallet/withdraw', { method: 'POST', body: { to: TO, amount: '25' } });
-    expect(session.signTxs).toHaveBeenCalledWith(['dW5zaWduZWQ=']);
+    expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)]);
     expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');
     expect(screen.getByLabelText('To').props.value).toBe(` ${TO} `);

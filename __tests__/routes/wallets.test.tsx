@@ -6,7 +6,7 @@ import WalletsScreen from '../../routes/(tabs)/wallets';
 import { ApiError } from '../../services/api';
 import { showDialog, type DialogButton } from '../../services/dialog';
 import { C } from '../../ui';
-import { changeSession, showFeedScreen } from '../../test-utils/feedScreen';
+import { changeSession, comeBack, leaveScreen, showFeedScreen } from '../../test-utils/feedScreen';
 import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
 import { fakeSession } from '../../test-utils/session';
 
@@ -142,6 +142,18 @@ describe('adding a wallet', () => {
     expect(field()).toHaveDisplayValue('');
     await site.answer('GET', TRACKED, { wallets: [wallet(A), wallet(B)], feed: [] });
     expect(screen.getByText('DRpb…21hy')).toBeOnTheScreen();
+  });
+
+  test('an add the site accepts after the screen has left view asks for no reload there', async () => {
+    await shown();
+    fireEvent.changeText(field(), B);
+    fireEvent.press(plus());
+    leaveScreen();
+    await site.answer('POST', TRACKED, { ok: true });
+    expect(site.waiting()).toEqual([]);
+    comeBack();
+    expect(site.waiting()).toEqual([`GET ${TRACKED}`]);
+    expect(field()).toHaveDisplayValue('');
   });
 
   test('a refused add shows the site’s words, keeps the text and does not reload; the next add clears it', async () => {

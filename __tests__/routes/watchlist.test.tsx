@@ -6,6 +6,7 @@ import type { Session } from '../../session/types';
 import { changeSession, comeBack, leaveScreen, showFeedScreen } from '../../test-utils/feedScreen';
 import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
 import { fakeSession } from '../../test-utils/session';
+import { C, F } from '../../ui';
 
 const row = (key: string, name: string) => ({ key, name, set: 'Base Set', grader: 'PSA', grade: '10', lowest: 120 });
 const CHARIZARD = row('k1', 'Charizard');
@@ -145,6 +146,16 @@ describe('the new lowest price alerts switch', () => {
   ])('starts from %s', (_, me, on) => {
     showFeedScreen(WatchlistScreen, signedIn({ me }));
     expect(alertsSwitch().props.value).toBe(on);
+  });
+
+  test('stands in a panel under its heading, aqua when on, the darker track when off, with a white knob', () => {
+    showFeedScreen(WatchlistScreen, signedIn());
+    expect(screen.getByText('New lowest price alerts')).toHaveStyle({ fontFamily: F.semi, fontSize: 15 });
+    expect(screen.getByText('Get notified when a watched card is listed lower than ever.')).toHaveStyle({
+      fontFamily: F.med,
+      fontSize: 12,
+    });
+    expect(alertsSwitch().props).toMatchObject({ trackColor: { false: C.panel3, true: C.aqua }, thumbColor: '#ffffff' });
   });
 
   test('follows the profile when its value changes', () => {

@@ -19,7 +19,7 @@ let standIn: StandIn;
 async function sessionOnStandIn() {
   await fetch(`${standIn.siteUrl}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } });
   const me = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
-  await createWallet(standIn.siteUrl, me.session);
+  const wallet = await createWallet(standIn.siteUrl, me.session);
   const { site } = createClient({ worker: standIn.marketUrl, site: standIn.siteUrl });
   const sent: { path: string; body: any }[] = [];
   const call = (async (path: string, options?: CallOptions) => {
@@ -27,7 +27,7 @@ async function sessionOnStandIn() {
     return site(path, me.accessToken, options);
   }) as Call;
   const signTxs = jest.fn((txs: string[]) => Promise.all(txs.map((tx) => signTransaction(standIn.siteUrl, me.session, tx))));
-  return { session: { call, signTxs }, sent };
+  return { session: { call, signTxs, me: { wallet } }, sent };
 }
 
 const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -133,18 +133,28 @@ describe('a purchase on the runtime', () => {
     expect(await holdings(service)).toEqual({ [ataOf(service)]: fee });
   });
 
+  /** Spends from the wallet's own account until `leftMicro` is left in it. */
+  const spendDownTo = async (leftMicro: number) => {
+    const amount = ((500_000_000 - leftMicro) / 1e6).toFixed(6);
+    const away = (await call('/api/wallet/withdraw', { to: Keypair.generate().publicKey.toBase58(), amount })).body;
+    expect((await call('/api/wallet/submit', { tx: await sign(away.tx) })).status).toBe(200);
+  };
+  const feeOn = (price: number) => Math.ceil(price / 100);
+
   test.each([
     ['a stale blockhash', (_price: number) => control('expire-blockhash'), 'The buy transaction was refused: its blockhash has expired.'],
+    ['a balance spent elsewhere since the prepare', (price: number) => spendDownTo(price - 1), 'The buy transaction was refused: insufficient funds.'],
+    // Each transaction alone would run; together they overdraw.
+    ['a balance left that covers the price but not the fee', (price: number) => spendDownTo(price + feeOn(price) - 1), 'Not enough USDC in your vardle wallet.'],
     [
-      'a balance spent elsewhere since the prepare',
+      'the fee short in the wallet’s own account, however much a further account holds',
       async (price: number) => {
-        const leaveLessThanPrice = ((500_000_000 - price + 1) / 1e6).toFixed(6);
-        const away = (await call('/api/wallet/withdraw', { to: Keypair.generate().publicKey.toBase58(), amount: leaveLessThanPrice })).body;
-        expect((await call('/api/wallet/submit', { tx: await sign(away.tx) })).status).toBe(200);
+        await spendDownTo(price + feeOn(price) - 1);
+        await control('plant-usdc-account', { owner: wallet, usdc: '50' });
       },
-      'The buy transaction was refused: insufficient funds.',
+      'Not enough USDC in your vardle wallet.',
     ],
-  ])('%s is refused by the runtime and neither the price nor the fee moves', async (_, meanwhile, error) => {
+  ])('%s is refused and neither the price nor the fee moves', async (_, meanwhile, error) => {
     const { k, mint, usd, seller } = listings[1];
     const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
     await meanwhile(micro(usd));
@@ -157,6 +167,19 @@ describe('a purchase on the runtime', () => {
     const card = await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json();
     expect(card.listings.map((l: Json) => l.mint)).toContain(mint);
   });
+});
+
+test.each([
+  ['a changed message, even signed again by the wallet', async (tx: string) => sign(withChangedAmount(tx))],
+  ['a foreign signature in the wallet’s slot', async (tx: string) => withForeignSignature(await sign(tx))],
+])('a fee transaction with %s is refused, and the price does not move either', async (_, signedFee) => {
+  const { mint, usd, seller } = listings[2];
+  const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
+  const refused = await call('/api/buy/submit', { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await signedFee(prepared.feeTx) });
+  expect(refused).toEqual({ status: 400, body: { error: 'The fee transaction was refused: a signature does not match the transaction.' } });
+  expect(await holdings(wallet)).toEqual({ [ataOf(wallet)]: 500_000_000 });
+  expect(await holdings(seller)).toEqual({});
+  expect(await holdings(service)).toEqual({ [ataOf(service)]: 0 });
 });
 
 describe('a withdrawal on the runtime', () => {

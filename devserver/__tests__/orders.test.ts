@@ -145,6 +145,14 @@ describe('an order that a listed copy would fill at once', () => {
     expect((await alerts())[0]).toMatchObject({ kind: 'filled', k, price: cheapest });
     expect((await orders()).closed[0]).toMatchObject({ id: placed.body.id, status: 'filled' });
   });
+
+  test('a cancel that comes after the fill leaves the order filled', async () => {
+    const { k, cheapest } = cards[0];
+    await turnOnAutobuy(1000);
+    const placed = await call('/api/orders', { k, mode: 'auto', max: cheapest + 5, confirmFill: true });
+    expect((await call('/api/orders', { id: placed.body.id, cancel: true }, 'PATCH')).status).toBe(200);
+    expect((await orders()).closed).toEqual([expect.objectContaining({ id: placed.body.id, status: 'filled', closedAt: placed.body.closedAt })]);
+  });
 });
 
 describe('auto-buy needs the service signer and a budget', () => {
@@ -240,5 +248,17 @@ describe('a new listing meets the open orders', () => {
     await control('list', { k, usd: 499 });
     expect((await orders()).open.map((o) => o.id)).toEqual([order.id]);
     expect(await usdc()).toBe(500);
+  });
+
+  test('USDC in a further account does not pay: the wallet’s own account must cover price and fee', async () => {
+    const { k } = dear;
+    await turnOnAutobuy(100_000);
+    await control('plant-usdc-account', { owner: wallet, usdc: '10' });
+    const order = (await call('/api/orders', { k, mode: 'auto', max: 510 })).body;
+    // 499 and its fee fit the 510 in both accounts, but not the 500 in the wallet's own.
+    const { mint } = await control('list', { k, usd: 499 });
+    expect((await orders()).open.map((o) => o.id)).toEqual([order.id]);
+    expect(await usdc()).toBe(510);
+    expect((await card(k)).listings.map((l: Json) => l.mint)).toContain(mint);
   });
 });

@@ -59,6 +59,11 @@ describe('the release manifest check', () => {
       /allows cleartext/,
     ],
     [
+      'cleartext left to the default',
+      input({ appManifests: [manifest().replace('android:usesCleartextTraffic="false"', '')] }),
+      /does not turn cleartext off/,
+    ],
+    [
       'a network security config that permits cleartext',
       input({
         appManifests: [manifest({ app: 'android:networkSecurityConfig="@xml/network_security_config"' })],

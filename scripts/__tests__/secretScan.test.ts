@@ -22,6 +22,11 @@ describe('the secret scan', () => {
     ['a base58 secret key', BASE58_KEY],
     ['a 64-byte key as a list of numbers', BYTES],
     ['an AWS access key', `k="AKIA${'ABCDEFGHIJKLMNOP'}"`],
+    ['a Google API key', `k="AIza${'Sy9'.repeat(11)}xy"`],
+    ['a GitHub token', `k="ghp_${'aB3'.repeat(12)}"`],
+    ['a Slack token', `k="xoxb-${'1234567890'}-abcdef"`],
+    ['a Stripe secret key', `k="sk_live_${'4eC3'.repeat(6)}"`],
+    ['an identity service app secret', `k="privy_app_secret_${'Qw7'.repeat(8)}"`],
     ['a credential assigned in code', `apiKey: "${'Zq8'.repeat(10)}"`],
   ])('fails on %s', (what, planted) => {
     const findings = scan(CODE + planted);

@@ -82,6 +82,10 @@ export async function releaseManifestProblems(input: ManifestInput, expect: Rele
     }
   }
   const main = applications[0];
+  // Left out, the flag defaults to cleartext allowed on the Android versions before 9 that the app still runs on.
+  if (attr(main, 'android:usesCleartextTraffic') === undefined) {
+    problems.push('The release does not turn cleartext off (usesCleartextTraffic must be "false").');
+  }
   if (attr(main, 'android:allowBackup') !== 'false') problems.push('Backups are not off (allowBackup must be "false").');
   if (!hasSchemeFilter(main, expect.scheme)) {
     problems.push(`No activity opens links of the ${expect.scheme}: scheme (VIEW, DEFAULT, BROWSABLE).`);

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import type { CallOptions, Session } from '../../session/types';
 import { fakeSession } from '../../test-utils/session';
+import { RECIPIENT, WALLET, approveStranger, pay, purchase, serialize, SELLER, withdrawal } from '../../test-utils/transactions';
 import { ApiError } from '../api';
 import { USDC_MINT } from '../config';
 import { buyNow, feeOf, placeOrder, storefrontCountry, usdcBalance, useCanTrade, withdraw } from '../trading';
@@ -16,7 +17,7 @@ function scripted(answer: Answer, overrides: Partial<Session> = {}) {
     sent.push({ path, options });
     return answer(path, options);
   }) as unknown as Session['call'];
-  return { session: fakeSession({ call, ...overrides }), sent };
+  return { session: fakeSession({ call, me: { wallet: WALLET }, ...overrides }), sent };
 }
 
 describe('feeOf', () => {
@@ -126,6 +127,8 @@ describe('placeOrder', () => {
 
 describe('buyNow', () => {
   const item = { mint: 'Mint1', price: 100, name: 'Charizard', k: 'zard' };
+  // What the site prepares for a $100 listing: the price to the seller, the 1 % fee to the service.
+  const { buyTx: B, feeTx: F } = purchase(100_000_000, 1_000_000);
 
   function buying(prepare: Record<string, unknown>, submit: Record<string, unknown> = { ok: true }) {
     const signTxs = jest.fn(async (txs: string[]) => txs.map((tx) => `signed:${tx}`));
@@ -135,11 +138,11 @@ describe('buyNow', () => {
 
   test('prepares, signs both transactions, submits, and keeps the prepared total', async () => {
     const { session, sent, signTxs } = buying(
-      { ticket: 't1', buyTx: 'B', feeTx: 'F', total: 101 },
+      { ticket: 't1', buyTx: B, feeTx: F, total: 101 },
       { signature: 'sig', total: 5 },
     );
     const result = await buyNow(session, { ...item, orderId: 'ord-1' });
-    expect(signTxs).toHaveBeenCalledWith(['B', 'F']);
+    expect(signTxs).toHaveBeenCalledWith([B, F]);
     expect(sent).toEqual([
       {
         path: '/api/buy/prepare',
@@ -147,7 +150,7 @@ describe('buyNow', () => {
       },
       {
         path: '/api/buy/submit',
-        options: { method: 'POST', body: { ticket: 't1', buyTx: 'signed:B', feeTx: 'signed:F' } },
+        options: { method: 'POST', body: { ticket: 't1', buyTx: `signed:${B}`, feeTx: `signed:${F}` } },
       },
     ]);
     expect(result).toEqual({ signature: 'sig', total: 101 });
@@ -157,15 +160,15 @@ describe('buyNow', () => {
     ['absent', {}],
     ['empty', { feeTx: '' }],
   ])('with the fee transaction %s, one signature and feeTx null', async (_name, fee) => {
-    const { session, sent, signTxs } = buying({ ticket: 't1', buyTx: 'B', total: 100, ...fee });
+    const { session, sent, signTxs } = buying({ ticket: 't1', buyTx: B, total: 100, ...fee });
     await buyNow(session, item);
-    expect(signTxs).toHaveBeenCalledWith(['B']);
+    expect(signTxs).toHaveBeenCalledWith([B]);
     expect(sent[0].options?.body).toMatchObject({ orderId: null });
-    expect(sent[1].options?.body).toEqual({ ticket: 't1', buyTx: 'signed:B', feeTx: null });
+    expect(sent[1].options?.body).toEqual({ ticket: 't1', buyTx: `signed:${B}`, feeTx: null });
   });
 
   test('tells its progress in order', async () => {
-    const { session } = buying({ ticket: 't1', buyTx: 'B', total: 100 });
+    const { session } = buying({ ticket: 't1', buyTx: B, total: 100 });
     const progress = jest.fn();
     await buyNow(session, item, progress);
     expect(progress.mock.calls).toEqual([['Checking the listing…'], ['Buying…']]);
@@ -173,7 +176,7 @@ describe('buyNow', () => {
 
   test('a failure on the way passes through unchanged and submits nothing', async () => {
     const loading = new Error('Your vardle wallet is still loading. Try again in a moment.');
-    const { session, sent } = buying({ ticket: 't1', buyTx: 'B', total: 100 });
+    const { session, sent } = buying({ ticket: 't1', buyTx: B, total: 100 });
     session.signTxs = jest.fn(async () => {
       throw loading;
     });
@@ -193,26 +196,63 @@ describe('buyNow', () => {
     await expect(buyNow(session, item)).rejects.toThrow('The purchase could not be prepared. Try again.');
     expect(signTxs).not.toHaveBeenCalled();
   });
+
+  test.each<[string, Record<string, unknown>, Partial<typeof item>?]>([
+    ['asks $5,000 for a $100 listing', { total: 5000, buyTx: B, feeTx: F }],
+    ['gives no total', { buyTx: B, feeTx: F }],
+    ['moves one more millionth in its fee', { total: 101, buyTx: B, feeTx: serialize([pay(SELLER, 1_000_001)]) }],
+    ['adds a spending allowance for a stranger', { total: 101, buyTx: serialize([pay(SELLER, 100_000_000), approveStranger()]), feeTx: F }],
+    ['prepares a memo in place of a payment', { total: 101, buyTx: 'bm90IGEgcGF5bWVudA==', feeTx: F }],
+    ['is right for a dearer listing than the one shown', { total: 101, buyTx: B, feeTx: F }, { price: 99.99 }],
+  ])('a purchase whose site %s is not signed and not submitted', async (_name, prepare, change = {}) => {
+    const { session, sent, signTxs } = buying({ ticket: 't1', ...prepare });
+    await expect(buyNow(session, { ...item, ...change })).rejects.toThrow(
+      "This purchase doesn't match what you were shown, so it was not signed.",
+    );
+    expect(signTxs).not.toHaveBeenCalled();
+    expect(sent.map((s) => s.path)).toEqual(['/api/buy/prepare']);
+  });
+
+  test('without a registered wallet address nothing is signed, since what is signed cannot be checked', async () => {
+    const { session, signTxs } = buying({ ticket: 't1', buyTx: B, feeTx: F, total: 101 });
+    await expect(buyNow({ ...session, me: null }, item)).rejects.toThrow(/doesn't match what you were shown/);
+    expect(signTxs).not.toHaveBeenCalled();
+  });
 });
 
 describe('withdraw', () => {
+  const W = withdrawal(12_500_000);
+
   test('sends the trimmed amount as text, signs the transaction and gives the signature', async () => {
     const signTxs = jest.fn(async (txs: string[]) => txs.map((tx) => `signed:${tx}`));
     const { session, sent } = scripted(
-      (path) => (path === '/api/wallet/withdraw' ? { tx: 'W' } : { signature: 'sig-9' }),
+      (path) => (path === '/api/wallet/withdraw' ? { tx: W } : { signature: 'sig-9' }),
       { signTxs },
     );
-    await expect(withdraw(session, 'Dest111', ' 12.50 ')).resolves.toBe('sig-9');
-    expect(signTxs).toHaveBeenCalledWith(['W']);
+    await expect(withdraw(session, RECIPIENT, ' 12.50 ')).resolves.toBe('sig-9');
+    expect(signTxs).toHaveBeenCalledWith([W]);
     expect(sent).toEqual([
-      { path: '/api/wallet/withdraw', options: { method: 'POST', body: { to: 'Dest111', amount: '12.50' } } },
-      { path: '/api/wallet/submit', options: { method: 'POST', body: { tx: 'signed:W' } } },
+      { path: '/api/wallet/withdraw', options: { method: 'POST', body: { to: RECIPIENT, amount: '12.50' } } },
+      { path: '/api/wallet/submit', options: { method: 'POST', body: { tx: `signed:${W}` } } },
     ]);
   });
 
   test('a submit without a signature is not reported as sent', async () => {
-    const { session } = scripted((path) => (path === '/api/wallet/withdraw' ? { tx: 'W' } : {}));
-    await expect(withdraw(session, 'Dest111', '1')).rejects.toThrow(/not confirmed/);
+    const { session } = scripted((path) => (path === '/api/wallet/withdraw' ? { tx: W } : {}));
+    await expect(withdraw(session, RECIPIENT, '12.5')).rejects.toThrow(/not confirmed/);
+  });
+
+  test.each([
+    ['a millionth more than typed', withdrawal(12_500_001)],
+    ['to another address', withdrawal(12_500_000, SELLER)],
+  ])('a prepared withdrawal of %s is not signed and not submitted', async (_name, tx) => {
+    const signTxs = jest.fn(async (txs: string[]) => txs);
+    const { session, sent } = scripted(() => ({ tx }), { signTxs });
+    await expect(withdraw(session, RECIPIENT, '12.50')).rejects.toThrow(
+      "This withdrawal doesn't match what you asked for, so it was not signed.",
+    );
+    expect(signTxs).not.toHaveBeenCalled();
+    expect(sent.map((s) => s.path)).toEqual(['/api/wallet/withdraw']);
   });
 });
 

@@ -193,9 +193,14 @@ describe('the identity SDK binding', () => {
     if (calls) expect(mockSdk.addSigners).toHaveBeenCalledWith(SIGNERS);
   });
 
-  test('reports the SDK failing to start', () => {
-    mockSdk.error = new Error('Secure storage is unavailable.');
+  test.each([
+    ['in its own words', new Error('Secure storage is unavailable.'), 'Secure storage is unavailable.'],
+    // An empty reason would read as no failure at all.
+    ['without words of its own', new Error(''), 'The sign-in service could not start.'],
+    ['not at all', null, null],
+  ])('reports the SDK failing to start: %s', (_name, error, reported) => {
+    mockSdk.error = error;
     mount();
-    expect(identity.startupError).toBe('Secure storage is unavailable.');
+    expect(identity.startupError).toBe(reported);
   });
 });

@@ -1,0 +1,101 @@
+import { getCreateAccountInstruction, getTransferSolInstruction } from '@solana-program/system';
+import { getSetComputeUnitPriceInstruction } from '@solana-program/compute-budget';
+import {
+  TOKEN_PROGRAM_ADDRESS,
+  getCloseAccountInstruction,
+  getSetAuthorityInstruction,
+  AuthorityType,
+  getBurnCheckedInstruction,
+  getTransferCheckedInstruction,
+} from '@solana-program/token';
+import { createNoopSigner, type Address } from '@solana/kit';
+
+import {
+  OTHER_MINT,
+  SELLER,
+  SERVICE,
+  STRANGER,
+  USDC,
+  WALLET,
+  approveStranger,
+  ata,
+  createRecipientAccount,
+  pay,
+  payPlain,
+  purchase,
+  serialize,
+} from '../../test-utils/transactions';
+import { purchaseRefusal } from '../purchaseCheck';
+
+// A listing at $100: the sheet shows $101.00, that is 101,000,000 millionths.
+const PRICE = 100_000_000;
+const FEE = 1_000_000;
+const intent = { wallet: WALLET, usdcMint: USDC, shownMillionths: BigInt(PRICE + FEE) };
+const clean = purchase(PRICE, FEE);
+const signer = createNoopSigner(WALLET);
+
+type Case = [name: string, total: unknown, txs: string[]];
+type RefusedCase = [...Case, reason: RegExp];
+
+describe('a purchase is signed', () => {
+  test.each<Case>([
+    ['as the stand-in prepares it', 101, [clean.buyTx, clean.feeTx]],
+    ['without a fee transaction', 100, [serialize([pay(SELLER, PRICE)])]],
+    ['with a total below the one shown', 100.5, [clean.buyTx, clean.feeTx]],
+    ['with a total that differs from the shown one only by binary noise', 100 + 1.0000000001, [clean.buyTx, clean.feeTx]],
+    ['as a legacy transaction', 101, [serialize([pay(SELLER, PRICE)], { version: 'legacy' }), clean.feeTx]],
+    ['when the price and the fee move by plain transfers', 101, [serialize([payPlain(SELLER, PRICE), payPlain(SERVICE, FEE)])]],
+    ['when the wallet creates the seller account it pays into', 101, [serialize([createRecipientAccount(SELLER, WALLET), pay(SELLER, PRICE)]), clean.feeTx]],
+    ['when the wallet itself pays the network fee without a priority fee', 101, [serialize([pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx]],
+    [
+      'when a new account takes no more than its rent from the wallet',
+      101,
+      [serialize([getCreateAccountInstruction({ payer: signer, newAccount: createNoopSigner(STRANGER), lamports: BigInt(2_039_280), space: BigInt(165), programAddress: TOKEN_PROGRAM_ADDRESS }), pay(SELLER, PRICE)]), clean.feeTx],
+    ],
+    ['when the seller account is named through a lookup table', 101, [serialize([pay(SELLER, PRICE)], { lookedUp: [ata(SELLER)] }), clean.feeTx]],
+    ['when SOL comes into the wallet', 101, [serialize([getTransferSolInstruction({ source: createNoopSigner(SERVICE), destination: WALLET, amount: BigInt(5) }), pay(SELLER, PRICE)]), clean.feeTx]],
+  ])('%s', (_name, total, txs) => {
+    expect(purchaseRefusal({ total, txs }, intent)).toBeNull();
+  });
+});
+
+describe('a purchase is refused', () => {
+  test.each<RefusedCase>([
+    ['with a total above the one shown', 101.000001, [clean.buyTx, clean.feeTx], /total is above/],
+    ['with a total of $5,000 for a $100 listing', 5000, [clean.buyTx, clean.feeTx], /total is above/],
+    ['without a total', undefined, [clean.buyTx, clean.feeTx], /not a number/],
+    ['with a total that is not finite', Infinity, [clean.buyTx, clean.feeTx], /not a number/],
+    ['when one more millionth moves than was shown', 101, [clean.buyTx, serialize([pay(SERVICE, FEE + 1)])], /more USDC/],
+    ['when the price goes to the seller twice', 101, [serialize([pay(SELLER, PRICE), pay(SELLER, PRICE)]), clean.feeTx], /more USDC/],
+    ['when a plain transfer moves one more millionth', 101, [serialize([payPlain(SELLER, PRICE + 1)]), clean.feeTx], /more USDC/],
+    ['with an added Approve of the wallet USDC account to a stranger', 101, [serialize([pay(SELLER, PRICE), approveStranger()]), clean.feeTx], /acts on the wallet/],
+    ['when the wallet USDC account changes hands', 101, [serialize([pay(SELLER, PRICE), getSetAuthorityInstruction({ owned: ata(WALLET), owner: signer, authorityType: AuthorityType.AccountOwner, newAuthority: STRANGER })]), clean.feeTx], /acts on the wallet/],
+    ['when the wallet card account is closed', 101, [serialize([pay(SELLER, PRICE), getCloseAccountInstruction({ account: ata(WALLET, OTHER_MINT), destination: STRANGER, owner: signer })]), clean.feeTx], /acts on the wallet/],
+    ['when a card of the wallet is burnt', 101, [serialize([pay(SELLER, PRICE), getBurnCheckedInstruction({ account: ata(WALLET, OTHER_MINT), mint: OTHER_MINT, authority: signer, amount: BigInt(1), decimals: 0 })]), clean.feeTx], /acts on the wallet/],
+    ['when another token leaves the wallet', 101, [clean.buyTx, clean.feeTx, serialize([pay(STRANGER, 1, OTHER_MINT)])], /another token/],
+    ['when a plain transfer moves something other than the wallet USDC', 101, [clean.buyTx, serialize([payPlain(STRANGER, 1, OTHER_MINT)])], /unidentified token/],
+    ['when SOL leaves the wallet', 101, [serialize([pay(SELLER, PRICE), getTransferSolInstruction({ source: signer, destination: STRANGER, amount: BigInt(1) })]), clean.feeTx], /SOL leaves/],
+    [
+      'when a new account takes more than its rent from the wallet',
+      101,
+      [serialize([getCreateAccountInstruction({ payer: signer, newAccount: createNoopSigner(STRANGER), lamports: BigInt(5e9), space: BigInt(0), programAddress: '11111111111111111111111111111111' as Address }), pay(SELLER, PRICE)]), clean.feeTx],
+      /beyond its rent/,
+    ],
+    ['when the wallet pays a priority fee', 101, [serialize([getSetComputeUnitPriceInstruction({ microLamports: BigInt(1e12) }), pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx], /priority fee/],
+    ['when the wallet is not asked to sign', 101, [serialize([getTransferCheckedInstruction({ source: ata(SERVICE), mint: USDC, destination: ata(SELLER), authority: createNoopSigner(SERVICE), amount: BigInt(PRICE), decimals: 6 })])], /not a signer/],
+    ['when the USDC mint of a wallet transfer is named through a lookup table', 101, [serialize([pay(SELLER, PRICE)], { lookedUp: [USDC] }), clean.feeTx], /another token/],
+    ['when the source of a plain wallet transfer is named through a lookup table', 101, [serialize([payPlain(SELLER, PRICE)], { lookedUp: [ata(WALLET)] }), clean.feeTx], /unidentified token/],
+    ['when a transaction does not decode', 101, ['AAAA', clean.feeTx], /does not decode/],
+    ['when a transaction is not base64', 101, ['memo: buy for 100', clean.feeTx], /does not decode/],
+  ])('%s', (_name, total, txs, reason) => {
+    expect(purchaseRefusal({ total, txs }, intent)).toMatch(reason);
+  });
+
+  test('when the wallet that signs is unknown', () => {
+    expect(purchaseRefusal({ total: 101, txs: [clean.buyTx, clean.feeTx] }, { ...intent, wallet: '' })).toMatch(/unknown/);
+  });
+
+  test('when the same transactions are meant for another wallet', () => {
+    expect(purchaseRefusal({ total: 101, txs: [clean.buyTx, clean.feeTx] }, { ...intent, wallet: STRANGER })).toMatch(/not a signer/);
+  });
+});

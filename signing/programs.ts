@@ -1,0 +1,115 @@
+// The programs a prepared transaction may call and the few instruction layouts the checks
+// read. The program clients of @solana-program/* each bring the whole of @solana/kit into the
+// bundle (Metro keeps every module a package imports), so the app reads these layouts itself
+// and its tests hold them against those clients.
+import type { Address } from '@solana/addresses';
+import { getU32Decoder, getU64Decoder } from '@solana/codecs-numbers';
+
+import type { ReadTransaction } from './readTransaction';
+
+export const TOKEN_PROGRAM = 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA' as Address;
+export const TOKEN_2022_PROGRAM = 'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb' as Address;
+export const ASSOCIATED_TOKEN_PROGRAM = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL' as Address;
+export const SYSTEM_PROGRAM = '11111111111111111111111111111111' as Address;
+export const COMPUTE_BUDGET_PROGRAM = 'ComputeBudget111111111111111111111111111111' as Address;
+export const MEMO_PROGRAMS = [
+  'Memo1UhkJRfHyvLMcVucJwxXeuD728EqVDDwQDxFMNo',
+  'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr',
+  'Memo4c2pN8afCj432Lb7RMVKi9PbQnnW7ewFFaV3oAH',
+] as Address[];
+
+/** Token instructions by their first data byte. */
+export const Token = {
+  InitializeMint: 0,
+  InitializeAccount: 1,
+  InitializeMultisig: 2,
+  Transfer: 3,
+  Approve: 4,
+  Revoke: 5,
+  SetAuthority: 6,
+  MintTo: 7,
+  Burn: 8,
+  CloseAccount: 9,
+  FreezeAccount: 10,
+  ThawAccount: 11,
+  TransferChecked: 12,
+  ApproveChecked: 13,
+  MintToChecked: 14,
+  BurnChecked: 15,
+  InitializeAccount2: 16,
+  SyncNative: 17,
+  InitializeAccount3: 18,
+  InitializeMultisig2: 19,
+  InitializeMint2: 20,
+  GetAccountDataSize: 21,
+  InitializeImmutableOwner: 22,
+  AmountToUiAmount: 23,
+  UiAmountToAmount: 24,
+  WithdrawExcessLamports: 25,
+  UnwrapLamports: 26,
+  Batch: 27,
+} as const;
+export type TokenKind = (typeof Token)[keyof typeof Token];
+
+/** System instructions by their first four data bytes (little-endian). */
+export const System = { CreateAccount: 0, TransferSol: 2, CreateAccountWithSeed: 3, AdvanceNonceAccount: 4 } as const;
+
+export const CREATE_ASSOCIATED_TOKEN_IDEMPOTENT = 1;
+const SET_COMPUTE_UNIT_PRICE = 3;
+
+export const isTokenProgram = (program: Address) => program === TOKEN_PROGRAM || program === TOKEN_2022_PROGRAM;
+export const isMemoProgram = (program: Address) => MEMO_PROGRAMS.includes(program);
+export const isComputeBudgetProgram = (program: Address) => program === COMPUTE_BUDGET_PROGRAM;
+
+/**
+ * The kind of a token instruction, or null when it cannot be told. The newer token program
+ * shares the older one's numbering only up to 24; past that its extensions mean other things.
+ */
+export function tokenKind(program: Address, data: Uint8Array): TokenKind | null {
+  const first = data[0];
+  if (first === undefined || first > Token.Batch) return null;
+  if (program === TOKEN_2022_PROGRAM && first > Token.UiAmountToAmount) return null;
+  return first as TokenKind;
+}
+
+const u64 = getU64Decoder();
+
+/** The amount of a Transfer or TransferChecked; it fails on data too short for it. */
+export function tokenAmount(data: Uint8Array): bigint {
+  return u64.decode(data, 1);
+}
+
+/** The decimals a TransferChecked names. */
+export function tokenDecimals(data: Uint8Array): number {
+  const decimals = data[9];
+  if (decimals === undefined) throw new Error('too short');
+  return decimals;
+}
+
+/** The kind of a system instruction, or null when its data is too short to tell. */
+export function systemKind(data: Uint8Array): number | null {
+  return data.length < 4 ? null : getU32Decoder().decode(data);
+}
+
+/** What a CreateAccount or CreateAccountWithSeed funds the new account with, and its size. */
+export function newAccountFunding(kind: number, data: Uint8Array): { lamports: bigint; space: bigint } {
+  // CreateAccountWithSeed puts the base address and a length-prefixed seed before them.
+  const at = kind === System.CreateAccountWithSeed ? 4 + 32 + 8 + Number(u64.decode(data, 36)) : 4;
+  return { lamports: u64.decode(data, at), space: u64.decode(data, at + 8) };
+}
+
+/**
+ * Whether the wallet pays a priority fee, which has no upper bound: the network fee is taken
+ * from the fee payer before any instruction runs, so it is an effect of the transaction on the wallet.
+ */
+export function walletPaysPriorityFee(tx: ReadTransaction, wallet: Address): boolean {
+  if (tx.feePayer !== wallet) return false;
+  return tx.instructions.some((ix) => {
+    if (!isComputeBudgetProgram(ix.program) || ix.data[0] !== SET_COMPUTE_UNIT_PRICE) return false;
+    try {
+      return u64.decode(ix.data, 1) > BigInt(0);
+    } catch {
+      return true;
+    }
+  });
+}

@@ -1,0 +1,143 @@
+// What the wallet may sign for a purchase: the check runs on the site's prepared transactions
+// before any of them reaches the wallet. It reads only top-level instructions; see the README's
+// security notes for what that can and cannot catch.
+import { isAddress, type Address } from '@solana/addresses';
+
+import { millionths } from '../services/millionths';
+import { associatedTokenAddress } from './associatedAccount';
+import {
+  SYSTEM_PROGRAM,
+  System,
+  Token,
+  isTokenProgram,
+  newAccountFunding,
+  systemKind,
+  tokenAmount,
+  tokenKind,
+  walletPaysPriorityFee,
+  type TokenKind,
+} from './programs';
+import { readTransaction, type ReadInstruction } from './readTransaction';
+import { walletTokenAccounts } from './walletAccounts';
+
+export const PURCHASE_MISMATCH = "This purchase doesn't match what you were shown, so it was not signed.";
+
+export interface PurchaseIntent {
+  /** The address of the wallet that will sign. */
+  wallet: string;
+  usdcMint: string;
+  /** The total the buy sheet showed (price and fee), in millionths of a dollar. */
+  shownMillionths: bigint;
+}
+
+export interface PreparedPurchase {
+  total: unknown;
+  /** The buy transaction, then the fee transaction when there is one. */
+  txs: string[];
+}
+
+// Token instructions that cannot take anything from the accounts they name.
+const HARMLESS = new Set<TokenKind>([
+  Token.InitializeAccount,
+  Token.InitializeAccount2,
+  Token.InitializeAccount3,
+  Token.InitializeImmutableOwner,
+  Token.SyncNative,
+  Token.MintTo,
+  Token.MintToChecked,
+  Token.Revoke,
+  Token.ThawAccount,
+  Token.GetAccountDataSize,
+  Token.AmountToUiAmount,
+  Token.UiAmountToAmount,
+]);
+
+// The accounts a delegation, an authority change or a closing acts on or is authorised by;
+// a delegate or a destination being the wallet gives the wallet something, so it is left out.
+function governed(kind: TokenKind, accounts: (Address | null)[]): (Address | null)[] {
+  switch (kind) {
+    case Token.Approve:
+    case Token.CloseAccount:
+      return [accounts[0] ?? null, ...accounts.slice(2)];
+    case Token.ApproveChecked:
+      return [accounts[0] ?? null, ...accounts.slice(3)];
+    default:
+      return accounts;
+  }
+}
+
+// What a new account may be funded with: the rent-exempt minimum for its size, at the
+// network's rent of 3480 lamports per byte-year kept for two years, with 128 bytes of overhead.
+const rentExempt = (space: bigint) => (space + BigInt(128)) * BigInt(6960);
+
+type Verdict = { refuse: string } | { usdcOut: bigint };
+const fine: Verdict = { usdcOut: BigInt(0) };
+
+function tokenVerdict(ix: ReadInstruction, wallet: Address, usdcMint: Address, owned: Set<Address>): Verdict {
+  const a = ix.accounts;
+  const isWallets = (x: Address | null | undefined) => x === wallet || (x != null && owned.has(x));
+  const kind = tokenKind(ix.program, ix.data);
+  if (kind === Token.Transfer) {
+    if (!a.slice(2).includes(wallet) && !isWallets(a[0])) return fine;
+    // A plain transfer does not name its mint: only the wallet's own USDC account tells what moves.
+    if (a[0] !== associatedTokenAddress(wallet, usdcMint, ix.program)) return { refuse: 'an unidentified token leaves the wallet' };
+    return { usdcOut: tokenAmount(ix.data) };
+  }
+  if (kind === Token.TransferChecked) {
+    if (!a.slice(3).includes(wallet) && !isWallets(a[0])) return fine;
+    if (a[1] !== usdcMint) return { refuse: 'another token leaves the wallet' };
+    return { usdcOut: tokenAmount(ix.data) };
+  }
+  if (kind !== null && HARMLESS.has(kind)) return fine;
+  // Delegations, authority changes, closings, burns and whatever cannot be read: never on the wallet's accounts.
+  const named = kind === null ? a : governed(kind, a);
+  return named.some(isWallets) ? { refuse: `token instruction ${kind ?? 'unknown'} acts on the wallet's accounts` } : fine;
+}
+
+function systemVerdict(ix: ReadInstruction, wallet: Address): Verdict {
+  const a = ix.accounts;
+  const kind = systemKind(ix.data);
+  if (kind === null) return a.includes(wallet) ? { refuse: 'an unreadable system instruction names the wallet' } : fine;
+  if (kind === System.CreateAccount || kind === System.CreateAccountWithSeed) {
+    if (a[0] !== wallet) return fine;
+    const { lamports, space } = newAccountFunding(kind, ix.data);
+    return lamports > rentExempt(space) ? { refuse: 'a new account is funded beyond its rent' } : fine;
+  }
+  if (kind === System.TransferSol) return a[0] === wallet ? { refuse: 'SOL leaves the wallet' } : fine;
+  if (kind === System.AdvanceNonceAccount) return fine;
+  return a.includes(wallet) ? { refuse: `system instruction ${kind} names the wallet` } : fine;
+}
+
+/** Why a prepared purchase must not be signed, or null when it may be. */
+export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseIntent): string | null {
+  const { total, txs } = prepared;
+  if (typeof total !== 'number' || !Number.isFinite(total)) return 'the total is not a number';
+  if (millionths(total) > intent.shownMillionths) return 'the total is above the one shown';
+  if (!isAddress(intent.wallet) || !isAddress(intent.usdcMint)) return 'the wallet or the USDC mint is unknown';
+  const wallet = intent.wallet;
+  const usdcMint = intent.usdcMint;
+
+  let usdcOut = BigInt(0);
+  for (const text of txs) {
+    const tx = readTransaction(text);
+    if (!tx) return 'a transaction does not decode';
+    if (!tx.signers.includes(wallet)) return 'the wallet is not a signer';
+    if (walletPaysPriorityFee(tx, wallet)) return 'the wallet pays a priority fee';
+    const owned = walletTokenAccounts(tx, wallet, usdcMint);
+    for (const ix of tx.instructions) {
+      let verdict: Verdict = fine;
+      try {
+        if (isTokenProgram(ix.program)) verdict = tokenVerdict(ix, wallet, usdcMint, owned);
+        else if (ix.program === SYSTEM_PROGRAM) verdict = systemVerdict(ix, wallet);
+      } catch {
+        // Instruction data too short for its kind: the network would refuse it too.
+        return 'an instruction does not decode';
+      }
+      if ('refuse' in verdict) return verdict.refuse;
+      usdcOut += verdict.usdcOut;
+    }
+  }
+  if (usdcOut > intent.shownMillionths) return 'more USDC leaves the wallet than the total shown';
+  return null;
+}
+
