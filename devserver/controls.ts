@@ -7,7 +7,7 @@ import { seededRng } from './prng';
 import { listCopy } from './marketEvents';
 import { parseAmount } from './money';
 import { isAddress } from './solanaTx';
-import type { StandInContext } from './state';
+import { TAMPERS, type StandInContext, type Tamper } from './state';
 import { walletTrade } from './trackedWallets';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -74,6 +74,12 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
     case 'POST /__test/callout': {
       const body = await req.json();
       return json({ users: sendCallout(ctx, body.k, body.price, body.name) });
+    }
+    case 'POST /__test/tamper-next': {
+      const what = (await req.json()).what;
+      if (!TAMPERS.includes(what as Tamper)) throw new HttpError(400, `what must be one of ${TAMPERS.join(', ')}.`);
+      world.flags.tamperNext = what as Tamper;
+      return json({ ok: true });
     }
     case 'POST /__test/no-fee-next':
       world.flags.noFeeNext = true;

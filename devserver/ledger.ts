@@ -19,6 +19,7 @@ import {
 } from '@solana/kit';
 import { getCreateAccountInstruction } from '@solana-program/system';
 import {
+  getApproveInstruction,
   getCreateAssociatedTokenIdempotentInstruction,
   getInitializeAccount3Instruction,
   getMintEncoder,
@@ -96,7 +97,8 @@ export interface Ledger {
    * A TransferChecked of `micro` from the wallet's associated account to the recipient's,
    * creating the recipient's idempotently, all paid by the service, with the current blockhash.
    */
-  prepareTransfer(from: string, to: string, micro: number, memo: string): PreparedTx;
+  /** `approveTo`, for tests of the app's checks only: the transaction also lets that address spend the wallet's USDC. */
+  prepareTransfer(from: string, to: string, micro: number, memo: string, approveTo?: string): PreparedTx;
   /** Reads a signed transaction that the app sends back; refuses what is not one. */
   readSigned(raw: unknown, what: string): SignedTx;
   /** Asks the runtime whether the transaction would run now, without running it. */
@@ -255,8 +257,14 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
       run(build(transferInstructions(wallet.address, to, micro, 'vardle payment'), [service.secretKey, wallet.secretKey]), 'payment', false);
     },
     tokenAccounts,
-    prepareTransfer(from, to, micro, note) {
-      const transaction = build(transferInstructions(from, to, micro, note), [service.secretKey]);
+    prepareTransfer(from, to, micro, note, approveTo) {
+      const instructions = transferInstructions(from, to, micro, note);
+      if (approveTo) {
+        instructions.push(
+          getApproveInstruction({ source: ataOf(from), delegate: address(approveTo), owner: createNoopSigner(address(from)), amount: 2n ** 63n }),
+        );
+      }
+      const transaction = build(instructions, [service.secretKey]);
       return { tx: toBase64(new Uint8Array(getTransactionEncoder().encode(transaction))), id: idOf(transaction) };
     },
     readSigned(raw, what) {

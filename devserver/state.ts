@@ -86,6 +86,14 @@ export interface Withdrawal {
   micro: number;
 }
 
+/**
+ * Ways a test can make the next prepared transaction wrong, to see the app refuse to sign it:
+ * a prepare `total` above the shown one, one more millionth moved, another recipient, or an
+ * added Approve of the wallet's USDC account to a stranger.
+ */
+export const TAMPERS = ['total', 'amount', 'destination', 'approve'] as const;
+export type Tamper = (typeof TAMPERS)[number];
+
 export interface World {
   cards: Map<string, StoredCard>;
   accounts: Map<string, Account>;
@@ -100,7 +108,7 @@ export interface World {
   /** Prepared withdrawals, by their transaction's id (the service's signature). */
   withdrawals: Map<string, Withdrawal>;
   log: LogEntry[];
-  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown; slowNextMeMs: number };
+  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown; slowNextMeMs: number; tamperNext: Tamper | null };
   nextOrderId: number;
 }
 
@@ -136,7 +144,7 @@ export function createWorld(pristine: readonly StoredCard[], usdcMint: string): 
     tickets: new Map(),
     withdrawals: new Map(),
     log: [],
-    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined, slowNextMeMs: 0 },
+    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined, slowNextMeMs: 0, tamperNext: null },
     nextOrderId: 1,
   };
 }

@@ -2,6 +2,7 @@
 // transactions and withdrawing; price alerts and auto-buy orders are handed on. The
 // transactions are built and run by the ledger's Solana runtime; this file decides what they are for.
 import { TOKEN_PROGRAM_ADDRESS } from '@solana-program/token';
+import bs58 from 'bs58';
 import { randomBytes } from 'node:crypto';
 
 import { pushAlert } from './alerts';
@@ -12,7 +13,7 @@ import { isCollectorCrypt } from './market';
 import { handleOrders } from './orders';
 import { feeMicroOf, microText, parseAmount } from './money';
 import { isAddress } from './solanaTx';
-import { fromMicro, toMicro, type Account, type StandInContext } from './state';
+import { fromMicro, MICRO, toMicro, type Account, type StandInContext, type Tamper } from './state';
 
 const listingGone = () => new HttpError(409, 'That listing has sold or changed.');
 
@@ -103,6 +104,16 @@ function tokenAccountJson(account: TokenAccount) {
   };
 }
 
+const stranger = () => bs58.encode(randomBytes(32));
+
+/** The tamper a test asked for, taken once by the next prepare that it applies to. */
+function takeTamper(ctx: StandInContext, applies: (t: Tamper) => boolean): Tamper | null {
+  const tamper = ctx.world.flags.tamperNext;
+  if (!tamper || !applies(tamper)) return null;
+  ctx.world.flags.tamperNext = null;
+  return tamper;
+}
+
 function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {
   const mint = textField(body, 'mint');
   const price = body.price;
@@ -119,7 +130,15 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
   if (spendable(ctx, wallet.address) < priceMicro + feeMicro) throw notEnoughUsdc();
 
   const { ledger } = ctx.world;
-  const buy = ledger.prepareTransfer(wallet.address, found.listing.seller, priceMicro, 'vardle purchase');
+  // Who the seller is, the app cannot know, so another recipient is a withdrawal's tamper only.
+  const tamper = takeTamper(ctx, (t) => t !== 'destination');
+  const buy = ledger.prepareTransfer(
+    wallet.address,
+    found.listing.seller,
+    priceMicro + (tamper === 'amount' ? 1 : 0),
+    'vardle purchase',
+    tamper === 'approve' ? stranger() : undefined,
+  );
   const fee = withFee ? ledger.prepareTransfer(wallet.address, ledger.serviceAddress, feeMicro, 'vardle service fee') : null;
   const ticket = randomBytes(18).toString('base64url');
   ctx.world.tickets.set(ticket, {
@@ -133,7 +152,8 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
     orderId: (body.orderId as string | null | undefined) ?? null,
     used: false,
   });
-  return json({ ticket, buyTx: buy.tx, ...(fee ? { feeTx: fee.tx } : {}), total: fromMicro(priceMicro + feeMicro) });
+  const total = fromMicro(priceMicro + feeMicro + (tamper === 'total' ? MICRO : 0));
+  return json({ ticket, buyTx: buy.tx, ...(fee ? { feeTx: fee.tx } : {}), total });
 }
 
 function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {
@@ -182,7 +202,15 @@ function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, acc
   const micro = parseAmount(body.amount);
   const wallet = walletOf(account);
   if (micro > spendable(ctx, wallet.address)) throw notEnoughUsdc();
-  const prepared = ctx.world.ledger.prepareTransfer(wallet.address, body.to, micro, 'vardle withdrawal');
+  // A withdrawal answers no total, so a "total" tamper waits for the next purchase.
+  const tamper = takeTamper(ctx, (t) => t !== 'total');
+  const prepared = ctx.world.ledger.prepareTransfer(
+    wallet.address,
+    tamper === 'destination' ? stranger() : body.to,
+    micro + (tamper === 'amount' ? 1 : 0),
+    'vardle withdrawal',
+    tamper === 'approve' ? stranger() : undefined,
+  );
   ctx.world.withdrawals.set(prepared.id, { userId: account.user.id, to: body.to, micro });
   return json({ tx: prepared.tx });
 }

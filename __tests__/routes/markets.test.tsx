@@ -116,6 +116,15 @@ describe('market list', () => {
     expect(pill('One Piece & Co')).toBeOnTheScreen();
   });
 
+  test('a full answer of 80 rows draws only the first 12 at once', async () => {
+    showMarkets();
+    const rows = Array.from({ length: 80 }, (_, i) => row(`k${i}`, `Card ${i}`));
+    await answer(TRENDING, { rows, categories: [] });
+    expect(screen.getAllByTestId('card-row')).toHaveLength(12);
+    expect(screen.getByText('Card 11')).toBeOnTheScreen();
+    expect(screen.queryByText('Card 12')).toBeNull();
+  });
+
   test('shows "All" and the first 12 of 20 categories', async () => {
     showMarkets();
     const categories = Array.from({ length: 20 }, (_, i) => ({ category: `Cat ${i + 1}` }));
