@@ -1,3 +1,5 @@
+import { secretIn } from './jest/secretLogs';
+
 // Matchers such as toBeOnTheScreen come with the testing library itself.
 
 // Test files with `@jest-environment ./jest/loopback-environment.js` talk to real
@@ -18,4 +20,24 @@ jest.mock('expo-constants', () => {
   const expoConfig = { ...constants.expoConfig, extra: { ...constants.expoConfig?.extra, usdcMint: standIn.usdcMint } };
   const withMint = Object.create(constants, { expoConfig: { value: expoConfig, enumerable: true } });
   return { __esModule: true, ...actual, default: withMint };
+});
+
+// A test fails when anything it ran hands a token, a signature or a key to the console.
+
+const leaks: string[] = [];
+for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+  const original = console[method];
+  console[method] = (...args: unknown[]) => {
+    const secret = secretIn(args);
+    if (secret) {
+      leaks.push(`console.${method} was given ${secret}`);
+      return;
+    }
+    original.apply(console, args);
+  };
+}
+
+afterEach(() => {
+  const found = leaks.splice(0);
+  if (found.length > 0) throw new Error(`Secrets reached the console:\n${found.join('\n')}`);
 });

@@ -1,7 +1,9 @@
 // Knobs for tests and the demo script, reachable from this machine only.
 import { seedAlerts } from './alerts';
 import { sendCallout } from './callouts';
+import { noCounts, readFaults } from './faults';
 import { HttpError, json, textField, type Incoming, type Reply } from './http';
+import { seededRng } from './prng';
 import { listCopy } from './marketEvents';
 import { parseAmount } from './money';
 import { isAddress } from './solanaTx';
@@ -22,6 +24,18 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
   if (!LOOPBACK.has(req.raw.socket.remoteAddress ?? '')) throw new HttpError(403, 'Test controls answer this machine only.');
   const { world } = ctx;
   switch (`${req.method} ${req.path}`) {
+    case 'POST /__test/faults': {
+      const body = await req.json();
+      const seed = body.seed;
+      const settings = readFaults({ ...body, seed: undefined });
+      // A seed makes the same faults fall on the same requests in every run.
+      const rng = typeof seed === 'string' || typeof seed === 'number' ? seededRng(seed) : null;
+      const draw = rng ? () => rng.next() : Math.random;
+      ctx.faults = { faults: settings, injected: noCounts(), draw };
+      return json({ faults: settings });
+    }
+    case 'GET /__test/faults':
+      return json({ faults: ctx.faults.faults, injected: ctx.faults.injected });
     case 'POST /__test/reset':
       ctx.reset();
       return json({ ok: true });

@@ -135,6 +135,11 @@ export interface ServeOptions {
   handler: Handler;
   /** Routes ("POST /path") that take an HTML form's body instead of JSON. */
   formRoutes?: readonly string[];
+  /**
+   * Runs before the handler for every request but the test controls; true when it
+   * has answered (or chosen never to answer) in the handler's place.
+   */
+  intercept?: (input: Incoming, res: ServerResponse, headers: Record<string, string>) => Promise<boolean>;
 }
 
 const JSON_TYPE = 'application/json';
@@ -167,7 +172,7 @@ function wrongBodyType(input: Incoming, formRoutes: readonly string[]): Reply | 
 }
 
 /** A server whose handler never takes the process down: failures become JSON errors. */
-export function createServer({ host, allowedOrigin, log, handler, formRoutes = [] }: ServeOptions): http.Server {
+export function createServer({ host, allowedOrigin, log, handler, formRoutes = [], intercept }: ServeOptions): http.Server {
   const server = http.createServer((req, res) => {
     if (!namesThisServer(req)) {
       req.resume();
@@ -191,9 +196,16 @@ export function createServer({ host, allowedOrigin, log, handler, formRoutes = [
       send(res, refused, { ...cors, connection: 'close' });
       return;
     }
-    Promise.resolve()
-      .then(() => handler(input))
-      .then((reply) => send(res, reply ?? json({ error: 'Not found' }, 404), cors))
+    const takenOver = intercept && !input.path.startsWith('/__test/') ? intercept(input, res, cors) : Promise.resolve(false);
+    takenOver
+      .then(async (taken) => {
+        if (taken) {
+          // The body is left unread; a request that is never answered keeps its socket until the client gives up.
+          req.resume();
+          return;
+        }
+        send(res, (await handler(input)) ?? json({ error: 'Not found' }, 404), cors);
+      })
       .catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
         const message = error instanceof HttpError ? error.message : 'Something went wrong in the stand-in.';

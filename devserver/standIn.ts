@@ -3,6 +3,9 @@
 import settings from '../settings.json';
 import { generateCatalogue } from './catalogue';
 import { handleControls } from './controls';
+import type { ServerResponse } from 'node:http';
+
+import { faultsOn, injectFault, NO_FAULTS, noCounts } from './faults';
 import { closeServer, createServer, listen, type Incoming, type LogEntry } from './http';
 import { FORM_ROUTES, handleIdentity } from './identity';
 import { handleMarket } from './market';
@@ -47,8 +50,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     webOrigin: options.webOrigin ?? `http://${settings.standIn.host}:${settings.standIn.webPort}`,
     marketUrl: '',
     siteUrl: '',
+    faults: { faults: NO_FAULTS, injected: noCounts(), draw: Math.random },
     reset() {
       ctx.world = createWorld(pristine, ctx.usdcMint);
+      ctx.faults = { faults: NO_FAULTS, injected: noCounts(), draw: Math.random };
     },
   };
   const logLimit = options.logLimit ?? LOG_LIMIT;
@@ -59,12 +64,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (entries.length > logLimit) entries.splice(0, entries.length - logLimit);
   };
   const allowedOrigin = () => ctx.webOrigin;
+  const intercept = (_req: Incoming, res: ServerResponse, headers: Record<string, string>) =>
+    faultsOn(ctx.faults.faults) ? injectFault(ctx.faults, res, headers) : Promise.resolve(false);
 
-  const market = createServer({ host: 'market', allowedOrigin, log, handler: (req) => handleMarket(ctx, req) });
+  const market = createServer({ host: 'market', allowedOrigin, log, intercept, handler: (req) => handleMarket(ctx, req) });
   const site = createServer({
     host: 'site',
     allowedOrigin,
     log,
+    intercept,
     formRoutes: FORM_ROUTES,
     handler: async (req: Incoming) =>
       (await handleControls(ctx, req)) ??

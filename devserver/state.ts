@@ -1,4 +1,5 @@
 // Everything the stand-in remembers, in one record that a reset replaces whole.
+import type { FaultState } from './faults';
 import type { StoredCard } from './catalogue';
 import type { LogEntry } from './http';
 import { createRuntimeLedger, type Ledger } from './ledger';
@@ -119,6 +120,8 @@ export interface StandInContext {
   webOrigin: string;
   marketUrl: string;
   siteUrl: string;
+  /** The fault mode, off unless a test sets it; a reset turns it off. */
+  faults: FaultState;
   reset(): void;
 }
 

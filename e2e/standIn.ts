@@ -23,6 +23,17 @@ export interface LoggedRequest {
   auth: boolean;
 }
 
+export interface FaultSettings {
+  latencyMs?: number;
+  errorShare?: number;
+  garbageShare?: number;
+  dropShare?: number;
+  hang?: boolean;
+  seed?: string;
+}
+
+export type FaultCounts = Record<'delayed' | 'error' | 'garbage' | 'dropped' | 'hung', number>;
+
 export interface StandInUser {
   id: string;
   wallet: string | null;
@@ -49,6 +60,12 @@ export const standIn = {
     control<{ sig: string; price: number }>('/wallet-trade', { wallet, k, side }),
   callout: (k: string, price: number, name?: string) => control<{ users: number }>('/callout', { k, price, name }),
   users: async () => (await control<{ users: StandInUser[] }>('/users')).users,
+  /** Sets the fault mode of both hosts (`{}` turns it off) and answers what the previous setting injected. */
+  faults: async (settings: FaultSettings): Promise<FaultCounts> => {
+    const { injected } = await control<{ injected: FaultCounts }>('/faults');
+    await control('/faults', settings);
+    return injected;
+  },
   balance: async (address: string) =>
     (await control<{ usdc: number }>(`/wallet?address=${encodeURIComponent(address)}`)).usdc,
 };

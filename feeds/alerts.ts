@@ -1,6 +1,6 @@
 // The alerts feed: the answer's reader, the headline of each kind of alert and
 // when opening the feed tells the site it has been seen.
-import { isRecord, listOf, numberOf, textOf, type JsonRecord } from '../services/fields';
+import { countOf, isRecord, listOf, numberOf, textOf, type JsonRecord } from '../services/fields';
 import { short, usd } from '../ui/format';
 import { C, HOLO } from '../ui/theme';
 
@@ -64,7 +64,7 @@ export function readAlert(json: unknown): AlertRecord | null {
 
 export function readAlertsAnswer(json: unknown): AlertsAnswer {
   if (!isRecord(json)) return NO_ALERTS;
-  return { unseen: numberOf(json.unseen) ?? 0, alerts: listOf(json.alerts, readAlert) };
+  return { unseen: countOf(json.unseen) ?? 0, alerts: listOf(json.alerts, readAlert) };
 }
 
 export type AlertIcon = 'bolt' | 'bell' | 'star' | 'wallet';
@@ -111,7 +111,7 @@ export function markUpTo(answer: AlertsAnswer, arrived: boolean): number | strin
   return id === 0 || id === '' ? null : id;
 }
 
-/** A list key for an alert; a feed without ids still needs distinct keys. */
-export function alertKey(alert: AlertRecord, index: number): string {
-  return alert.id === null ? `#${index}` : String(alert.id);
+/** An alert's own list key; repeats (and alerts without an id) are told apart by the list. */
+export function alertKey(alert: AlertRecord): string {
+  return alert.id === null ? '' : String(alert.id);
 }

@@ -1,7 +1,7 @@
 // Tracked wallets: the answer's reader, the address rule of the add row and how
 // a wallet's line and a move's side word read.
-import { isRecord, listOf, numberOf, textOf } from '../services/fields';
-import { ago } from '../ui/format';
+import { countOf, isRecord, listOf, numberOf, textOf } from '../services/fields';
+import { ago, wholeNumber } from '../ui/format';
 import { C } from '../ui/theme';
 
 export interface TrackedWallet {
@@ -38,8 +38,8 @@ export function readTrackedWallet(json: unknown): TrackedWallet | null {
   return {
     address: json.address,
     alerts: json.alerts === true,
-    listed: numberOf(json.listed) ?? 0,
-    trades7d: numberOf(json.trades7d) ?? 0,
+    listed: countOf(json.listed) ?? 0,
+    trades7d: countOf(json.trades7d) ?? 0,
     lastAt: text(json.lastAt),
   };
 }
@@ -77,7 +77,7 @@ export function solanaAddress(input: string): string | null {
 }
 
 export function walletLine(wallet: TrackedWallet): string {
-  const line = `${wallet.listed} listed · ${wallet.trades7d} trades 7d`;
+  const line = `${wholeNumber(wallet.listed)} listed · ${wholeNumber(wallet.trades7d)} trades 7d`;
   return wallet.lastAt ? `${line} · active ${ago(wallet.lastAt)}` : line;
 }
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd } from '../ui';
+import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd, wholeNumber } from '../ui';
 import { chipText } from '../ui/GraderChip';
 import type { MarketRow } from './records';
 
@@ -15,8 +15,8 @@ export interface CardRowProps {
 
 /** What has been happening to the card lately: recent sales first, else copies on offer. */
 export function activityText(row: Pick<MarketRow, 'sales7d' | 'listings'>): string {
-  if (row.sales7d) return `${row.sales7d} sold 7d`;
-  if (row.listings) return `${row.listings} listed`;
+  if (row.sales7d) return `${wholeNumber(row.sales7d)} sold 7d`;
+  if (row.listings) return `${wholeNumber(row.listings)} listed`;
   return '';
 }
 

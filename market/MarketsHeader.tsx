@@ -3,6 +3,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-
 import { C, F, HoloLine, IconSearch, LOGO, Pill, T } from '../ui';
 import { CATEGORY_PILLS, MARKET_TABS, type MarketTab } from './query';
 import type { MarketsAnswer } from './records';
+import { distinctKeys } from '../ui/listKeys';
 
 export interface MarketsHeaderProps {
   query: string;
@@ -19,6 +20,7 @@ export interface MarketsHeaderProps {
 /** The part of the Markets list that scrolls away above the rows. */
 export function MarketsHeader({ query, onQuery, pills, tab, category, answer, onTab, onCategory }: MarketsHeaderProps) {
   const categories = (answer?.categories ?? []).slice(0, CATEGORY_PILLS);
+  const categoryKeys = distinctKeys(categories, (c) => c.category);
   return (
     <View style={styles.header}>
       <View style={styles.brand}>
@@ -62,9 +64,9 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
               active={category === null}
               onPress={() => onCategory(null)}
             />
-            {categories.map((c) => (
+            {categories.map((c, i) => (
               <Pill
-                key={c.category}
+                key={categoryKeys[i]}
                 label={c.category}
                 testID="category-pill"
                 active={c.category === category}

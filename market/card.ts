@@ -1,8 +1,8 @@
 // The market feed's card record, read once here so screens never meet a
 // missing list or a mistyped figure, and the small rules the card page and the
 // buy sheet share about listings, population and sales.
-import { isRecord, listOf, numberOf, textOf } from '../services/fields';
-import { short } from '../ui/format';
+import { countOf, isRecord, listOf, numberOf, textOf } from '../services/fields';
+import { short, wholeNumber } from '../ui/format';
 import type { CardRecord, CardStats, Listing, Sale } from './records';
 
 
@@ -12,7 +12,7 @@ function readStats(value: unknown): CardStats {
   const lowest = numberOf(value.lowest);
   const topBid = numberOf(value.topBid);
   const lastSale = numberOf(value.lastSale);
-  const sales7d = numberOf(value.sales7d);
+  const sales7d = countOf(value.sales7d);
   if (lowest !== undefined) stats.lowest = lowest;
   if (topBid !== undefined) stats.topBid = topBid;
   if (lastSale !== undefined) stats.lastSale = lastSale;
@@ -78,9 +78,9 @@ export function readCard(json: unknown, options: ReadCardOptions = {}): CardReco
     name: textOf(json.name) ?? '',
     grader: textOf(json.grader) ?? '',
     grade: textOf(json.grade) ?? '',
-    popGrade: numberOf(json.popGrade) ?? null,
-    popHigher: numberOf(json.popHigher) ?? 0,
-    copies: numberOf(json.copies) ?? 0,
+    popGrade: countOf(json.popGrade) ?? null,
+    popHigher: countOf(json.popHigher) ?? 0,
+    copies: countOf(json.copies) ?? 0,
     stats: readStats(json.stats),
     listings: listOf(json.listings, readListing),
     sales: listOf(json.sales, readSale),
@@ -119,7 +119,7 @@ export function cheapestCollectorCrypt(listings: readonly Listing[]): Listing | 
 }
 
 function grouped(n: number): string {
-  return n.toLocaleString('en-US');
+  return Math.round(n).toLocaleString('en-US', { useGrouping: true, maximumFractionDigits: 0 });
 }
 
 export function populationText(card: Pick<CardRecord, 'popGrade' | 'popHigher'>): string | null {
@@ -133,7 +133,7 @@ export function populationText(card: Pick<CardRecord, 'popGrade' | 'popHigher'>)
 export function setLine(set?: string | null, year?: string | number | null): string {
   return [set, year]
     .filter((part) => part !== undefined && part !== null && String(part) !== '')
-    .map(String)
+    .map((part) => (typeof part === 'number' ? wholeNumber(part) : part))
     .join(' · ');
 }
 
@@ -150,7 +150,3 @@ export function chosenListing(card: Pick<CardRecord, 'listings'>, mint: string):
   return card.listings.find((l) => l.mint === mint && isCollectorCrypt(l) && l.usd > 0) ?? null;
 }
 
-/** A count shown as a plain whole number. */
-export function wholeNumber(n: number | undefined): string {
-  return String(Math.round(n ?? 0));
-}

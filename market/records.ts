@@ -1,6 +1,6 @@
 // Records of the market feed as the screens use them. Readers that give every
 // field its documented default live beside these types.
-import { isRecord, listOf, numberOf, textOf } from '../services/fields';
+import { countOf, isRecord, listOf, numberOf, textOf } from '../services/fields';
 
 export interface MarketRow {
   key: string;
@@ -95,9 +95,9 @@ export function readRow(json: unknown): MarketRow | null {
   else if (json.lastSale === null) row.lastSale = null;
   const lastSaleAt = optionalText(json.lastSaleAt);
   if (lastSaleAt !== undefined) row.lastSaleAt = lastSaleAt;
-  const sales7d = numberOf(json.sales7d);
+  const sales7d = countOf(json.sales7d);
   if (sales7d !== undefined) row.sales7d = sales7d;
-  const listings = numberOf(json.listings);
+  const listings = countOf(json.listings);
   if (listings !== undefined) row.listings = listings;
   return row;
 }

@@ -1,7 +1,7 @@
 // The order editor's rules: what the max price field starts with, how typed amounts
 // are read, and the words the sheet shows. No React here, so tables test them.
 import type { Profile } from '../session/types';
-import { usd } from '../ui/format';
+import { usd, wholeNumber } from '../ui/format';
 
 export type OrderMode = 'alert' | 'auto';
 
@@ -30,9 +30,11 @@ export function readAmount(text: string): number {
  * binary fraction cannot drop a dollar (0.9 × 50 must give 45, not 44.99…).
  */
 export function prefillMax(lowest: number | undefined): string | null {
-  if (lowest === undefined || !Number.isFinite(lowest) || lowest === 0) return null;
-  const micro = Math.round(lowest * 1e6);
-  return String(Math.floor((micro * 9) / 1e7));
+  // A negative lowest is no price at all; it must not put a sign into the field.
+  if (lowest === undefined || !Number.isFinite(lowest) || lowest <= 0) return null;
+  // Past a billion dollars the millionths no longer fit a double exactly, and cannot matter.
+  const dollars = lowest < 1e9 ? Math.floor((Math.round(lowest * 1e6) * 9) / 1e7) : Math.floor(lowest * 0.9);
+  return wholeNumber(dollars);
 }
 
 /** Auto-buy asks for a budget until the profile says it is on. */

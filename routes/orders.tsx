@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { OrderRow } from '../orders/OrderRow';
@@ -6,6 +7,7 @@ import type { OrderRecord } from '../orders/records';
 import { useOrders } from '../orders/useOrders';
 import { useCanTrade } from '../services/trading';
 import { C, Empty, IconBack, Loading, T, useInsets } from '../ui';
+import { useDistinctKeys } from '../ui/listKeys';
 
 const BACK_WIDTH = 40;
 
@@ -14,11 +16,14 @@ function goBack() {
   else router.replace('/');
 }
 
+const orderId = (order: OrderRecord) => order.id;
+
 export default function OrdersScreen() {
   const { canTrade } = useCanTrade();
   const { orders, refreshing, refresh, cancel } = useOrders();
   const top = useInsets().top;
-  const rows: OrderRecord[] = orders ? [...orders.open, ...orders.closed] : [];
+  const rows = useMemo<OrderRecord[]>(() => (orders ? [...orders.open, ...orders.closed] : []), [orders]);
+  const keyOfOrder = useDistinctKeys(rows, orderId);
   const openCount = orders?.open.length ?? 0;
 
   return (
@@ -34,7 +39,7 @@ export default function OrdersScreen() {
       </View>
       <FlatList
         data={rows}
-        keyExtractor={(order) => order.id}
+        keyExtractor={keyOfOrder}
         renderItem={({ item, index }) => (
           <>
             {index === 0 && openCount > 0 ? <Heading text="Open" /> : null}

@@ -57,15 +57,44 @@ function mergeHeaders(base: Record<string, string>, extra: Record<string, string
   return merged;
 }
 
-export function createClient(hosts: Hosts) {
+/**
+ * How long either host may take to answer in full. Neither host has a limit of
+ * its own, and a request that never ends would hold its screen (a spinner, a
+ * disabled button) for good; 30 s leaves a slow phone network plenty of room.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export const TOO_SLOW = 'The service took too long to answer. Try again.';
+
+// Runs one request and the reading of its answer under the time limit; a request
+// cut off by the limit fails as a transport failure (no status) in words fit to show.
+async function timed<T>(url: string, init: RequestInit, limitMs: number, read: (response: Response) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let cutOff = false;
+  const timer = setTimeout(() => {
+    cutOff = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    return await read(await fetch(url, { ...init, signal: controller.signal }));
+  } catch (error) {
+    if (cutOff) throw new Error(TOO_SLOW);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_MS) {
   async function pub<T = any>(path: string): Promise<T> {
-    const response = await fetch(hosts.worker + path, { headers: { accept: 'application/json' } });
-    if (!isSuccess(response.status)) {
-      const message =
-        response.status === 404 ? 'Not found' : `The market feed is busy (${response.status}). Try again.`;
-      throw new ApiError(message, response.status);
-    }
-    return (await response.json()) as T;
+    return timed(hosts.worker + path, { headers: { accept: 'application/json' } }, limitMs, async (response) => {
+      if (!isSuccess(response.status)) {
+        const message =
+          response.status === 404 ? 'Not found' : `The market feed is busy (${response.status}). Try again.`;
+        throw new ApiError(message, response.status);
+      }
+      return (await response.json()) as T;
+    });
   }
 
   async function site<T = any>(path: string, token: string, options: CallOptions = {}): Promise<T> {
@@ -74,14 +103,16 @@ export function createClient(hosts: Hosts) {
     if (hasBody) standard['content-type'] = 'application/json';
     if (token !== '') standard.authorization = `Bearer ${token}`;
 
-    const response = await fetch(hosts.site + path, {
+    const init: RequestInit = {
       method: options.method ?? 'GET',
       headers: mergeHeaders(standard, options.headers),
       body: hasBody ? JSON.stringify(options.body) : undefined,
+    };
+    return timed(hosts.site + path, init, limitMs, async (response) => {
+      const answer = parseOrNull(await response.text());
+      if (!isSuccess(response.status)) throw new ApiError(siteErrorMessage(answer, response.status), response.status);
+      return answer as T;
     });
-    const answer = parseOrNull(await response.text());
-    if (!isSuccess(response.status)) throw new ApiError(siteErrorMessage(answer, response.status), response.status);
-    return answer as T;
   }
 
   return { pub, site };

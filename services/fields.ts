@@ -26,3 +26,9 @@ export function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T
   }
   return out;
 }
+
+/** A count: a finite number taken to the nearest whole number, never below 0. */
+export function countOf(value: unknown): number | undefined {
+  const n = numberOf(value);
+  return n === undefined ? undefined : Math.max(0, Math.round(n));
+}

@@ -97,10 +97,12 @@ export async function usdcBalance(call: Call, owner: string): Promise<number> {
   });
   const accounts = dig(answer, 'result', 'value');
   if (!Array.isArray(accounts)) return 0;
-  return accounts.reduce<number>((sum, entry) => {
+  const total = accounts.reduce<number>((sum, entry) => {
     const amount = dig(entry, 'account', 'data', 'parsed', 'info', 'tokenAmount', 'uiAmount');
     return sum + (typeof amount === 'number' && Number.isFinite(amount) ? amount : 0);
   }, 0);
+  // Two absurd amounts can add up past the largest number; no real wallet holds that.
+  return Number.isFinite(total) ? total : 0;
 }
 
 // ---- Orders ------------------------------------------------------------------------

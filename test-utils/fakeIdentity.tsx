@@ -1,7 +1,13 @@
 import { Fragment, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { act } from '@testing-library/react-native';
 
+import { registerSecret } from '../jest/secretLogs';
 import { walletProvider, type Identity, type IdentityBinding, type IdentityUser } from '../session/identity';
+
+const ACCESS_TOKEN = 'access-1';
+const IDENTITY_TOKEN = 'id-token-1';
+registerSecret(ACCESS_TOKEN);
+registerSecret(IDENTITY_TOKEN);
 
 interface FakeState {
   ready: boolean;
@@ -41,8 +47,8 @@ export function fakeIdentity(initial: Partial<FakeState> = {}) {
     logout: jest.fn(async () => {
       fake.set({ user: null });
     }),
-    getAccessToken: jest.fn(async (): Promise<string | null> => 'access-1'),
-    getIdentityToken: jest.fn(async (): Promise<string | null> => 'id-token-1'),
+    getAccessToken: jest.fn(async (): Promise<string | null> => ACCESS_TOKEN),
+    getIdentityToken: jest.fn(async (): Promise<string | null> => IDENTITY_TOKEN),
     create: jest.fn(async () => {}),
     addSigners: jest.fn(async (_input: unknown) => {}),
     getProvider: jest.fn(async (_address: string) => {}),

@@ -33,6 +33,16 @@ export function usd(amount?: number | null, decimals?: number): string {
   return '$' + formatter(places).format(amount === 0 ? 0 : amount);
 }
 
+/**
+ * A whole number in plain digits, however large: counts and years never read in
+ * exponent form ("1e+21"), and a value that is no number at all reads as 0.
+ */
+export function wholeNumber(n?: number | null): string {
+  if (typeof n !== 'number' || !Number.isFinite(n)) return '0';
+  const whole = Math.round(n);
+  return whole === 0 ? '0' : BigInt(whole).toString();
+}
+
 /** Age of an event compared with the clock now: "now", "5m", "3h", "12d". */
 export function ago(time?: string | null): string {
   if (!time) return '';

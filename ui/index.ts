@@ -1,5 +1,5 @@
 export { C, F, HOLO, type ColorKey } from './theme';
-export { ago, graderColor, short, usd } from './format';
+export { ago, graderColor, short, usd, wholeNumber } from './format';
 export { s } from './styles';
 export { T, type TextKind, type TProps } from './T';
 export { Screen, type ScreenProps } from './Screen';

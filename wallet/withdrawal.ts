@@ -1,6 +1,6 @@
 // The rules of the Withdraw form and the texts of its outcome, kept apart from the drawing.
 import type { AutobuySettings } from '../session/types';
-import { short, usd } from '../ui/format';
+import { short, usd, wholeNumber } from '../ui/format';
 
 const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
@@ -28,6 +28,8 @@ const MICRO_PER_CENT = 10_000;
  */
 export function maxAmount(balance: number | null): string | null {
   if (balance === null || !Number.isFinite(balance) || balance <= 0) return null;
+  // Beyond what a double holds to the millionth, cents no longer exist in the figure.
+  if (balance * 1_000_000 > Number.MAX_SAFE_INTEGER) return wholeNumber(Math.floor(balance));
   const cents = Math.floor(Math.round(balance * 1_000_000) / MICRO_PER_CENT);
   const whole = Math.floor(cents / 100);
   const rest = cents % 100;

@@ -7,12 +7,17 @@ import { markSeen } from '../../feeds/markSeen';
 import { useFeed } from '../../feeds/useFeed';
 import { useSession } from '../../session/context';
 import { C, Empty, Loading, Screen, SignedOut } from '../../ui';
+import { useDistinctKeys } from '../../ui/listKeys';
 
 const renderAlert: ListRenderItem<AlertRecord> = ({ item }) => <AlertRow alert={item} />;
+
+const NO_ALERT_ROWS: AlertRecord[] = [];
 
 export default function AlertsScreen() {
   const { status, call } = useSession();
   const feed = useFeed(status, call, fetchAlerts, markSeen);
+  const alerts = feed.answer?.answer.alerts ?? NO_ALERT_ROWS;
+  const keyOfAlert = useDistinctKeys(alerts, alertKey);
 
   if (status !== 'in') {
     return (
@@ -30,8 +35,8 @@ export default function AlertsScreen() {
       <FlatList
         testID="alerts-list"
         style={styles.list}
-        data={feed.answer?.answer.alerts ?? []}
-        keyExtractor={alertKey}
+        data={alerts}
+        keyExtractor={keyOfAlert}
         renderItem={renderAlert}
         ListEmptyComponent={
           feed.answer === null ? (

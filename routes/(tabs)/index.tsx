@@ -9,14 +9,20 @@ import { useMarkets } from '../../market/useMarkets';
 import { useSession } from '../../session/context';
 import { C, Empty, Loading, useInsets } from '../../ui';
 import { CardRow } from '../../market/CardRow';
+import { useDistinctKeys } from '../../ui/listKeys';
 
 function openCard(key: string) {
   router.push({ pathname: '/card/[key]', params: { key } });
 }
 
+const NO_ROWS: MarketRow[] = [];
+const cardKeyOf = (row: MarketRow) => row.key;
+
 export default function MarketsScreen() {
   const { status, watch, toggleWatch } = useSession();
   const m = useMarkets();
+  const rows = m.results ?? m.answer?.rows ?? NO_ROWS;
+  const keyOfRow = useDistinctKeys(rows, cardKeyOf);
   const top = useInsets().top;
 
   // One star action for the screen's whole life: the session hands out a new
@@ -61,8 +67,8 @@ export default function MarketsScreen() {
     <FlatList
       testID="markets-list"
       style={[styles.page, { paddingTop: top }]}
-      data={m.results ?? m.answer?.rows ?? []}
-      keyExtractor={(row) => row.key}
+      data={rows}
+      keyExtractor={keyOfRow}
       renderItem={searching ? renderResult : renderRow}
       ItemSeparatorComponent={searching ? SearchSeparator : undefined}
       ListHeaderComponent={header}

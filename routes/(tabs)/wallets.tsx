@@ -1,14 +1,18 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useTrackedWallets } from '../../feeds/useTrackedWallets';
 import { MoveRow, WalletRow } from '../../feeds/WalletRows';
-import type { WalletMove } from '../../feeds/wallets';
+import type { TrackedWallet, WalletMove } from '../../feeds/wallets';
 import { useSession } from '../../session/context';
 import { C, Empty, F, IconPlus, Loading, s, Screen, SignedOut, T } from '../../ui';
+import { distinctKeys, useDistinctKeys } from '../../ui/listKeys';
 
 const renderMove: ListRenderItem<WalletMove> = ({ item }) => <MoveRow move={item} />;
-const moveKey = (move: WalletMove, index: number) => move.id || `#${index}`;
+const NO_TRACKED: TrackedWallet[] = [];
+const NO_MOVES: WalletMove[] = [];
+const moveId = (move: WalletMove) => move.id;
+const walletAddress = (wallet: TrackedWallet) => wallet.address;
 
 export default function WalletsScreen() {
   const { status, call } = useSession();
@@ -16,6 +20,10 @@ export default function WalletsScreen() {
   const answer = w.answer;
 
   const { bell, askToStop } = w;
+  const wallets = answer?.wallets ?? NO_TRACKED;
+  const walletKeys = useMemo(() => distinctKeys(wallets, walletAddress), [wallets]);
+  const feed = answer?.feed ?? NO_MOVES;
+  const keyOfMove = useDistinctKeys(feed, moveId);
   const renderWallets = useCallback(() => {
     if (answer === null) return <Loading />;
     if (answer.wallets.length === 0) {
@@ -24,11 +32,11 @@ export default function WalletsScreen() {
     return (
       <View style={[s.card, styles.panel]}>
         {answer.wallets.map((wallet, i) => (
-          <WalletRow key={wallet.address} wallet={wallet} first={i === 0} onBell={bell} onStop={askToStop} />
+          <WalletRow key={walletKeys[i]} wallet={wallet} first={i === 0} onBell={bell} onStop={askToStop} />
         ))}
       </View>
     );
-  }, [answer, bell, askToStop]);
+  }, [answer, walletKeys, bell, askToStop]);
 
   if (status !== 'in') {
     return (
@@ -41,7 +49,6 @@ export default function WalletsScreen() {
     );
   }
 
-  const feed = answer?.feed ?? [];
   const head = (
     <View>
       <View style={styles.addRow}>
@@ -90,7 +97,7 @@ export default function WalletsScreen() {
         testID="wallets-list"
         style={styles.list}
         data={feed}
-        keyExtractor={moveKey}
+        keyExtractor={keyOfMove}
         renderItem={renderMove}
         ListHeaderComponent={head}
         keyboardShouldPersistTaps="handled"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Switch, View, type ListRenderItem, type SwitchProps } from 'react-native';
 
 import { fetchWatchlist } from '../../feeds/loaders';
@@ -9,14 +9,19 @@ import type { MarketRow } from '../../market/records';
 import { useSession } from '../../session/context';
 import { C, Empty, Loading, s, Screen, SignedOut, T } from '../../ui';
 import { CardRow } from '../../market/CardRow';
+import { useDistinctKeys } from '../../ui/listKeys';
 
 // The web's switch paints the knob of an on switch in a colour of its own unless told.
 const WHITE_KNOB = { thumbColor: '#ffffff', activeThumbColor: '#ffffff' } as Pick<SwitchProps, 'thumbColor'>;
+
+const cardKeyOf = (row: MarketRow) => row.key;
 
 export default function WatchlistScreen() {
   const { status, call, watch, toggleWatch, me } = useSession();
   const feed = useFeed(status, call, fetchWatchlist);
   const alerts = useWatchAlertsSwitch(status, me, call);
+  const rows = useMemo(() => (feed.answer === null ? [] : starredRows(feed.answer, watch)), [feed.answer, watch]);
+  const keyOfRow = useDistinctKeys(rows, cardKeyOf);
 
   // The session hands out a new toggle with every change of the starred set;
   // one stable action keeps the other rows from drawing again on each unstar.
@@ -59,8 +64,8 @@ export default function WatchlistScreen() {
       <FlatList
         testID="watchlist-list"
         style={styles.list}
-        data={feed.answer === null ? [] : starredRows(feed.answer, watch)}
-        keyExtractor={(row) => row.key}
+        data={rows}
+        keyExtractor={keyOfRow}
         renderItem={renderRow}
         ListEmptyComponent={
           feed.answer === null ? (

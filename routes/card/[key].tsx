@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { cheapestCollectorCrypt, isCollectorCrypt, populationText, setLine, wholeNumber } from '../../market/card';
+import { cheapestCollectorCrypt, isCollectorCrypt, populationText, setLine } from '../../market/card';
+import { wholeNumber } from '../../ui/format';
 import { ListingLine, SaleLine, TopBar } from '../../market/CardParts';
 import { Section } from '../../market/Section';
 import { useCardPage } from '../../market/useCardPage';

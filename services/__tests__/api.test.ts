@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import shared from '../../settings.json';
-import { ApiError, createClient, proofMessage } from '../api';
+import { ApiError, createClient, proofMessage, REQUEST_TIME_LIMIT_MS, TOO_SLOW } from '../api';
 
 interface Seen {
   method: string;
@@ -155,6 +155,37 @@ test('a closed port is a plain error without a status', async () => {
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error).not.toHaveProperty('status');
   }
+});
+
+test('a host that never answers, or stops halfway, is cut off by the time limit as a plain error', async () => {
+  const sockets = new Set<import('node:net').Socket>();
+  const silent = createServer((req, res) => {
+    // The status line goes out for "/half"; the body never does.
+    if (req.url === '/half') res.writeHead(200, { 'content-type': 'application/json' }).write('{"a":');
+  });
+  silent.on('connection', (socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const at = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  const slow = createClient({ worker: at, site: at }, 200);
+  try {
+    const errors = await Promise.all([
+      failure(slow.pub('/never')),
+      failure(slow.site('/never', 't')),
+      failure(slow.pub('/half')),
+      failure(slow.site('/half', 't')),
+    ]);
+    for (const error of errors) {
+      expect(error).toMatchObject({ message: TOO_SLOW });
+      expect(error).not.toBeInstanceOf(ApiError);
+    }
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  }
+});
+
+test('the limit of both hosts is a generous 30 s', () => {
+  expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
 });
 
 test('proofMessage is four exact lines, wallet before account, no trailing line feed', () => {
