@@ -15,6 +15,7 @@ import { changeSession, comeBack, leaveScreen, showFeedScreen } from '../../test
 import { scriptedSite } from '../../test-utils/scriptedSite';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { settle, watchReactWarnings } from '../../test-utils/shownText';
+import { firstLine } from '../../test-utils/rows';
 
 type Pending = { path: string; resolve(value: unknown): void };
 const feed: Pending[] = [];
@@ -35,7 +36,7 @@ async function answerFeed(path: string, value: unknown) {
 }
 
 const row = (key: string, name: string) => ({ key, name, set: 'Base', grader: 'PSA', grade: '10', lowest: 10 });
-const names = () => screen.queryAllByTestId('card-row').map((r) => r.props.accessibilityLabel);
+const names = () => screen.queryAllByTestId('card-row').map(firstLine);
 
 beforeEach(() => {
   feed.length = 0;

@@ -15,6 +15,7 @@ import type { Session } from '../../session/types';
 import * as gen from '../../test-utils/arbitraries';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { brokenTexts, settle, shownTexts, unmounting, watchReactWarnings } from '../../test-utils/shownText';
+import { firstLine } from '../../test-utils/rows';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 jest.mock('expo-haptics', () => ({
@@ -37,7 +38,7 @@ function keyedEntries(list: unknown): Record<string, unknown>[] {
 }
 
 const nameOf = (entry: Record<string, unknown>) => (typeof entry.name === 'string' ? entry.name : '');
-const rowNames = () => screen.queryAllByTestId('card-row').map((r) => String(r.props.accessibilityLabel));
+const rowNames = () => screen.queryAllByTestId('card-row').map((r) => String(firstLine(r)));
 
 function expectClean() {
   expect(brokenTexts()).toEqual([]);

@@ -14,6 +14,7 @@ import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { activityText } from '../../market/CardRow';
 import { wholeNumber } from '../../ui/format';
 import { maxAmount } from '../../wallet/withdrawal';
+import { firstLine } from '../../test-utils/rows';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 
@@ -68,5 +69,5 @@ test('two rows of one card both show, each once', async () => {
   const session = fakeSession();
   renderRouter({ index: MarketsScreen }, { initialUrl: '/', wrapper: ({ children }) => <SessionWrapper session={session}>{children}</SessionWrapper> });
   await act(async () => {});
-  expect(screen.getAllByTestId('card-row').map((r) => r.props.accessibilityLabel)).toEqual(['Charizard', 'Charizard again']);
+  expect(screen.getAllByTestId('card-row').map(firstLine)).toEqual(['Charizard', 'Charizard again']);
 });
