@@ -224,7 +224,7 @@ describe('the withdraw form', () => {
     await act(async () => fireEvent.press(withdrawButton()));
 
     expect(call).toHaveBeenCalledWith('/api/wallet/withdraw', { method: 'POST', body: { to: TO, amount: '25' } });
-    expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)]);
+    expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)], expect.any(Function));
     expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');
     expect(screen.getByLabelText('To').props.value).toBe(` ${TO} `);
