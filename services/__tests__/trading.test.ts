@@ -184,6 +184,14 @@ describe('buyNow', () => {
     expect(sent[1].options?.body).toEqual({ ticket: 't1', buyTx: `signed:${B}`, feeTx: null });
   });
 
+  test('signs a listing whose total binary fractions hold only nearly', async () => {
+    // $4.35 with its fee of $0.0435 is $4.3935, which adds up in floats to 4.393499999…
+    const { buyTx, feeTx } = purchase(4_350_000, 43_500);
+    const { session, signTxs } = buying({ ticket: 't1', buyTx, feeTx, total: 4.3935 });
+    await expect(buyNow(session, { ...item, price: 4.35 })).resolves.toMatchObject({ total: 4.3935 });
+    expect(signTxs).toHaveBeenCalledWith([buyTx, feeTx], expect.any(Function));
+  });
+
   test('tells its progress in order', async () => {
     const { session } = buying({ ticket: 't1', buyTx: B, total: 100 });
     const progress = jest.fn();
