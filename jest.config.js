@@ -2,7 +2,8 @@
 module.exports = {
   preset: 'jest-expo/android',
   testTimeout: 20000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '/.bench/'],
+  modulePathIgnorePatterns: ['<rootDir>/.bench/'],
   // The Solana libraries ship their React Native build as ES modules with the .mjs extension.
   transform: { '\\.mjs$': 'babel-jest' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

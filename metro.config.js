@@ -28,10 +28,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// The stand-in service and the browser tests are Node code, never part of the app bundle.
+// The stand-in service, the browser tests and the benchmark's reference projects are never part of the app bundle.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['devserver', 'e2e', 'dist', 'scripts'].map(
-  (dir) => new RegExp(`^${escape(__dirname)}/${dir}/.*`),
+config.resolver.blockList = ['devserver', 'e2e', 'dist', 'scripts', '.bench'].map(
+  (dir) => new RegExp(`^${escape(__dirname)}/${escape(dir)}/.*`),
 );
 
 module.exports = config;

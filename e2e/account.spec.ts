@@ -27,8 +27,8 @@ test('deleting the account signs out, says so, and a new sign-in starts with no 
   const [before] = await standIn.users();
 
   await page.getByRole('tab', { name: 'Markets' }).click();
-  await rows(page).first().getByRole('button', { name: 'Star' }).click();
-  await expect(rows(page).first().getByRole('button', { name: 'Unstar' })).toBeVisible();
+  await rows(page).first().getByRole('button', { name: /^Star /, pressed: false }).click();
+  await expect(rows(page).first().getByRole('button', { name: /^Star /, pressed: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Account' }).click();
   await expect(page.getByText('$500.00 USDC')).toBeVisible();
@@ -54,6 +54,6 @@ test('deleting the account signs out, says so, and a new sign-in starts with no 
   const [after] = await standIn.users();
   expect(after.id).not.toBe(before.id);
   await page.getByRole('tab', { name: 'Markets' }).click();
-  await expect(rows(page).first().getByRole('button', { name: 'Star' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Unstar' })).toHaveCount(0);
+  await expect(rows(page).first().getByRole('button', { name: /^Star /, pressed: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Star /, pressed: true })).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import shared from '../settings.json';
 import { usd } from '../ui/format';
@@ -28,8 +28,10 @@ async function busyCollector(): Promise<string> {
 const short = (address: string) => `${address.slice(0, 4)}…${address.slice(-4)}`;
 // Tabs stay mounted once visited: only the one in front counts.
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true');
-// A tab is named by its title, after the badge when it has one.
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
+// A tab is named by its title, then the badge's count when it has one.
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+// A row's first line is its card's name.
+const nameOf = (row: Locator) => row.evaluate((n) => (n as HTMLElement).innerText.split('\n')[0].trim());
 const rows = (page: Page, list: 'markets' | 'watchlist') => page.getByTestId(`${list}-list`).getByTestId('card-row');
 const alertRows = (page: Page) => page.getByTestId('alerts-list').getByTestId('alert-row');
 
@@ -60,22 +62,22 @@ test('starred cards show on the Watchlist; unstarring there removes the row; the
   await signedIn(page);
   await tab(page, 'Markets').click();
   await expect(rows(page, 'markets').first()).toBeVisible();
-  const names = await rows(page, 'markets').evaluateAll((nodes) => nodes.slice(0, 2).map((n) => n.getAttribute('aria-label')!));
-  await rows(page, 'markets').nth(0).getByRole('button', { name: 'Star' }).click();
-  await rows(page, 'markets').nth(1).getByRole('button', { name: 'Star' }).click();
-  await expect(page.getByTestId('markets-list').getByRole('button', { name: 'Unstar' })).toHaveCount(2);
+  const names = [await nameOf(rows(page, 'markets').nth(0)), await nameOf(rows(page, 'markets').nth(1))];
+  await rows(page, 'markets').nth(0).getByRole('button', { name: /^Star / }).click();
+  await rows(page, 'markets').nth(1).getByRole('button', { name: /^Star / }).click();
+  await expect(page.getByTestId('markets-list').getByRole('button', { name: /^Star /, pressed: true })).toHaveCount(2);
 
   await tab(page, 'Watchlist').click();
   await expect(shown(page, 'Cards you starred, at their live lowest price.')).toBeVisible();
   await expect(rows(page, 'watchlist')).toHaveCount(2);
-  expect(await rows(page, 'watchlist').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(
+  expect([await nameOf(rows(page, 'watchlist').nth(0)), await nameOf(rows(page, 'watchlist').nth(1))]).toEqual(
     expect.arrayContaining(names),
   );
   await page.screenshot({ path: shots('watchlist-signed-in') });
 
-  await rows(page, 'watchlist').filter({ hasText: names[0] }).getByRole('button', { name: 'Unstar' }).click();
+  await rows(page, 'watchlist').filter({ hasText: names[0] }).getByRole('button', { name: /^Star /, pressed: true }).click();
   await expect(rows(page, 'watchlist')).toHaveCount(1);
-  await expect(rows(page, 'watchlist').first()).toHaveAttribute('aria-label', names[1]);
+  expect(await nameOf(rows(page, 'watchlist').first())).toBe(names[1]);
 
   const alerts = page.getByRole('switch', { name: 'New lowest price alerts' });
   await expect(alerts).toBeChecked();
@@ -97,8 +99,9 @@ test('a cheaper copy of a starred card brings a "watch" alert, counted on the ba
   // The first card of the list, as the market feed has it.
   const [card] = await trending();
   await tab(page, 'Markets').click();
-  await expect(rows(page, 'markets').first()).toHaveAttribute('aria-label', card.name);
-  await rows(page, 'markets').first().getByRole('button', { name: 'Star' }).click();
+  await expect(rows(page, 'markets').first()).toBeVisible();
+  expect(await nameOf(rows(page, 'markets').first())).toBe(card.name);
+  await rows(page, 'markets').first().getByRole('button', { name: /^Star / }).click();
   await expect.poll(async () => (await standIn.log()).some((r) => r.method === 'POST' && r.path === '/api/watchlist')).toBe(true);
 
   const price = Math.round(card.lowest! * 50) / 100;

@@ -52,17 +52,17 @@ test('typing a name shows results, and a result opens its card page', async ({ p
 
 test('starring asks to sign in, then stars; the star stays after a reload', async ({ page }) => {
   await page.goto('/');
-  const star = rows(page).first().getByRole('button', { name: 'Star' });
+  const star = rows(page).first().getByRole('button', { name: /^Star /, pressed: false });
   await star.click();
   await expect(page.getByText('Continue with Google')).toBeVisible();
   await signIn(page);
 
-  await rows(page).first().getByRole('button', { name: 'Star' }).click();
-  await expect(rows(page).first().getByRole('button', { name: 'Unstar' })).toBeVisible();
+  await rows(page).first().getByRole('button', { name: /^Star /, pressed: false }).click();
+  await expect(rows(page).first().getByRole('button', { name: /^Star /, pressed: true })).toBeVisible();
   await expect.poll(async () => (await standIn.log()).some((r) => r.method === 'POST' && r.path === '/api/watchlist')).toBe(true);
 
   await page.reload();
-  await expect(rows(page).first().getByRole('button', { name: 'Unstar' })).toBeVisible();
+  await expect(rows(page).first().getByRole('button', { name: /^Star /, pressed: true })).toBeVisible();
 });
 
 test('the Alerts tab badge shows the unseen count of the signed-in user', async ({ page }) => {
@@ -70,5 +70,7 @@ test('the Alerts tab badge shows the unseen count of the signed-in user', async 
   await standIn.seedUnseen(7);
   await page.reload();
   await expect(page.getByText('7', { exact: true })).toBeVisible();
+  // A screen reader hears the count with its tab, not as a bare number before it.
+  await expect(page.getByRole('tab', { name: 'Alerts, 7 unseen' })).toBeVisible();
   await page.screenshot({ path: shots('tabs-badge') });
 });

@@ -63,6 +63,9 @@ test('the deposit panel shows the address, copies it, and its QR code reads back
 
   // The white box with its 12-point margin, as the phone's camera would see it.
   const white = qr.locator('xpath=..');
+  await expect(white).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(white).toHaveCSS('border-radius', '14px');
+  await expect(white).toHaveCSS('padding', '12px');
   const image = await pixelsOf(page, await white.screenshot());
   expect(image.width).toBe(side + 24);
   const decoded = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height);
@@ -74,6 +77,12 @@ test('withdrawing 25 sends it, and more than the balance is refused with the sit
   await page.getByRole('button', { name: 'Withdraw', exact: true }).first().click();
   await expect(page.getByPlaceholder('Solana wallet address')).toBeVisible();
   await expect(page.getByText('Use max ($500.00)')).toBeVisible();
+  await expect(balanceFigure(page)).toHaveCSS('font-size', '34px');
+  for (const field of [page.getByPlaceholder('Solana wallet address'), page.getByPlaceholder('0.00')]) {
+    expect((await field.boundingBox())!.height).toBe(48);
+    await expect(field).toHaveCSS('border-radius', '12px');
+    await expect(field).toHaveCSS('font-size', '15px');
+  }
   await page.screenshot({ path: shots('wallet-withdraw') });
 
   await page.getByPlaceholder('Solana wallet address').fill(OTHER);

@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, GraderChip, IconBell, IconBolt, IconStar, IconWallet, T } from '../ui';
+import { ago, C, GraderChip, IconBell, IconBolt, IconStar, IconWallet, linesLabel, pictureText, rowName, T } from '../ui';
+import { chipText } from '../ui/GraderChip';
 import { headlineOf, type AlertIcon, type AlertRecord } from './alerts';
 
 function HeadlineIcon({ icon, color }: { icon: AlertIcon | null; color: string }) {
@@ -21,12 +22,26 @@ function HeadlineIcon({ icon, color }: { icon: AlertIcon | null; color: string }
   }
 }
 
+/** An alert read as one line: new or not, then what it shows, in the order shown. */
+export function alertLabel(alert: AlertRecord): string {
+  return linesLabel(
+    alert.seen ? null : 'Unseen',
+    headlineOf(alert).text,
+    alert.name,
+    alert.grader ? chipText(alert.grader, alert.grade) : null,
+    ago(alert.at),
+  );
+}
+
 function AlertRowView({ alert }: { alert: AlertRecord }) {
   const headline = headlineOf(alert);
   const opens = alert.k !== '';
   return (
     <Pressable
-      accessibilityRole={opens ? 'button' : undefined}
+      role={opens ? 'button' : undefined}
+      // A row that opens nothing is not offered to the keyboard as a control.
+      {...(opens ? rowName(alertLabel(alert)) : {})}
+      focusable={opens}
       disabled={!opens}
       onPress={() => router.push({ pathname: '/card/[key]', params: { key: alert.k } })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -35,15 +50,18 @@ function AlertRowView({ alert }: { alert: AlertRecord }) {
       {alert.seen ? (
         <View style={styles.dotSpace} testID="seen-space" />
       ) : (
-        <View style={[styles.dotSpace, styles.dot]} testID="unseen-dot" accessibilityLabel="Unseen" />
+        <View style={[styles.dotSpace, styles.dot]} testID="unseen-dot" role="img" aria-label="Unseen" />
       )}
       <View style={styles.thumb} testID="alert-thumb">
-        {alert.image ? <Image source={{ uri: alert.image }} style={styles.image} contentFit="contain" /> : null}
+        {alert.image ? (
+          <Image source={{ uri: alert.image }} accessibilityLabel={pictureText(alert)} style={styles.image} contentFit="contain" />
+        ) : null}
       </View>
       <View style={styles.middle}>
         <View style={styles.headline}>
           <HeadlineIcon icon={headline.icon} color={headline.color} />
-          <T kind="h3" numberOfLines={1} style={[styles.headlineText, { color: headline.color }]}>
+          {/* The headline carries the price: with large text it wraps instead of losing it. */}
+          <T kind="h3" style={[styles.headlineText, { color: headline.color }]}>
             {headline.text}
           </T>
         </View>

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, F, IconBell, short, T, usd } from '../ui';
+import { ago, C, F, IconBell, pictureText, short, T, usd } from '../ui';
 import { sideColor, walletLine, type TrackedWallet, type WalletMove } from './wallets';
 
 const BELL_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -19,17 +19,23 @@ function WalletRowView({ wallet, first, onBell, onStop }: WalletRowProps) {
   return (
     <Pressable
       onLongPress={() => onStop(wallet.address)}
+      // TalkBack offers the long press by this name.
+      accessibilityActions={[{ name: 'longpress', label: 'Stop tracking' }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') onStop(wallet.address);
+      }}
+      focusable={false}
       style={({ pressed }) => [styles.wallet, !first && styles.parted, pressed && styles.pressed]}
       testID="wallet-row"
     >
-      <View style={styles.avatar}>
+      <View style={styles.avatar} aria-hidden>
         <T style={styles.avatarText}>{wallet.address.slice(0, 2)}</T>
       </View>
       <View style={styles.middle}>
         <T kind="h3" numberOfLines={1}>
           {short(wallet.address)}
         </T>
-        <T kind="small" numberOfLines={1}>
+        <T kind="small">
           {walletLine(wallet)}
         </T>
       </View>
@@ -52,14 +58,17 @@ function MoveRowView({ move }: { move: WalletMove }) {
   const opens = move.k !== '';
   return (
     <Pressable
-      accessibilityRole={opens ? 'button' : undefined}
+      role={opens ? 'button' : undefined}
+      focusable={opens}
       disabled={!opens}
       onPress={() => router.push({ pathname: '/card/[key]', params: { key: move.k } })}
       style={({ pressed }) => [styles.move, pressed && styles.pressed]}
       testID="move-row"
     >
       <View style={styles.thumb} testID="move-thumb">
-        {move.image ? <Image source={{ uri: move.image }} style={styles.image} contentFit="contain" /> : null}
+        {move.image ? (
+          <Image source={{ uri: move.image }} accessibilityLabel={pictureText({ name: move.name, grader: '', grade: '' })} style={styles.image} contentFit="contain" />
+        ) : null}
       </View>
       <View style={styles.middle}>
         <T kind="h3" numberOfLines={1}>

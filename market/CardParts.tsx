@@ -1,20 +1,28 @@
 // Pieces of the card page that are drawn once per entry or sit outside the scroll.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, F, IconBack, IconStar, T, usd } from '../ui';
+import { ago, C, F, IconBack, IconStar, pressedState, T, usd } from '../ui';
 import { saleParties, venueLabel } from './card';
 import type { Listing, Sale } from './records';
 
-export function TopBar({ starred, onBack, onStar }: { starred: boolean; onBack: () => void; onStar: () => void }) {
+export interface TopBarProps {
+  starred: boolean;
+  /** What the star would star; "Star" alone until the card has loaded. */
+  starLabel: string;
+  onBack: () => void;
+  onStar: () => void;
+}
+
+export function TopBar({ starred, starLabel, onBack, onStar }: TopBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={onBack}>
+      <Pressable role="button" aria-label="Back" hitSlop={12} onPress={onBack}>
         <IconBack color={C.text} />
       </Pressable>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Star"
-        accessibilityState={{ selected: starred }}
+        role="button"
+        aria-label={starLabel}
+        {...pressedState(starred)}
         hitSlop={12}
         onPress={onStar}
       >
@@ -36,7 +44,7 @@ export function ListingLine({ listing, first, onBuy }: { listing: Listing; first
         {ago(listing.listedAt)}
       </T>
       {onBuy ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Buy" onPress={onBuy} style={styles.chip}>
+        <Pressable role="button" aria-label={`Buy the copy at ${usd(listing.usd)}`} onPress={onBuy} style={styles.chip}>
           <T kind="small" style={styles.chipText}>
             Buy
           </T>

@@ -22,7 +22,8 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
   return (
     <View style={styles.header}>
       <View style={styles.brand}>
-        <Image source={LOGO} resizeMode="contain" style={styles.logo} />
+        {/* The word beside it names the app; the mark adds nothing to hear. */}
+        <Image source={LOGO} resizeMode="contain" style={styles.logo} aria-hidden />
         <T kind="h1" style={styles.word}>
           vardle
         </T>
@@ -32,6 +33,7 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
       <View style={styles.search}>
         <IconSearch color={C.faint} />
         <TextInput
+          aria-label="Search cards"
           value={query}
           onChangeText={onQuery}
           placeholder="Search cards"
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 14,
     paddingHorizontal: 12,
-    height: 44,
+    minHeight: 44,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.line2,

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, T, usd } from '../ui';
+import { C, linesLabel, pictureText, rowName, T, usd } from '../ui';
 import type { MarketRow } from './records';
 
 export interface SearchResultLineProps {
@@ -14,14 +14,14 @@ export interface SearchResultLineProps {
 export const SearchResultLine = memo(function SearchResultLine({ row, onOpen }: SearchResultLineProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.name}
+      role="button"
+      {...rowName(linesLabel(row.name, `${row.set} · ${row.grade}`, usd(row.lowest)))}
       testID="search-result"
       onPress={() => onOpen(row.key)}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
       <View style={styles.thumb}>
-        {row.image ? <Image source={{ uri: row.image }} contentFit="contain" style={styles.image} /> : null}
+        {row.image ? <Image source={{ uri: row.image }} accessibilityLabel={pictureText(row)} contentFit="contain" style={styles.image} /> : null}
       </View>
       <View style={styles.middle}>
         <T kind="h3" numberOfLines={1}>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { pub } from '../services/api';
+import { takeFirstMarkets } from './firstMarkets';
 import { isSearchable, marketsPath, SEARCH_DELAY_MS, searchPath, type MarketTab } from './query';
 import { readMarketsAnswer, readRows, type MarketRow, type MarketsAnswer } from './records';
 
@@ -45,7 +46,9 @@ export function useMarkets(): MarketsState {
 
   const load = useCallback((forTab: MarketTab, forCategory: string | null): Promise<void> => {
     const turn = ++marketsTurn.current;
-    return pub(marketsPath(forTab, forCategory)).then(
+    const path = marketsPath(forTab, forCategory);
+    // The first show finds its answer already on the way when the app opened here.
+    return (takeFirstMarkets(path) ?? pub(path)).then(
       (json) => {
         if (turn === marketsTurn.current) setAnswer(readMarketsAnswer(json));
       },

@@ -2,7 +2,7 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { C, F, T } from '../ui';
+import { C, F, pressedState, T } from '../ui';
 import type { OrderMode } from './form';
 
 const MODES: { mode: OrderMode; label: string }[] = [
@@ -18,8 +18,8 @@ export function ModeSwitch({ mode, onMode }: { mode: OrderMode; onMode(mode: Ord
         return (
           <Pressable
             key={m.mode}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            role="button"
+            {...pressedState(on)}
             onPress={() => onMode(m.mode)}
             style={[styles.option, on ? styles.optionOn : null]}
           >
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   switch: { flexDirection: 'row', gap: 10, marginTop: 20 },
   option: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.line2,
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel,
     paddingHorizontal: 14,
     marginTop: 8,
-    height: 56,
+    minHeight: 56,
   },
   dollar: { color: C.muted, marginRight: 6 },
   // The field's own border shows where it is; the browser's focus ring would spill past it.

@@ -5,11 +5,12 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Unbounded_600SemiBold } from '@expo-google-fonts/unbounded/600SemiBold';
 import { Unbounded_700Bold } from '@expo-google-fonts/unbounded/700Bold';
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider, usePathname, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
+import { startFirstMarkets } from '../market/firstMarkets';
 import { NotificationTaps } from '../services/NotificationTaps';
 import { SessionProvider } from '../session/SessionProvider';
 import { navigationTheme, stackScreenOptions } from '../shell/navigation';
@@ -18,6 +19,13 @@ import { navigationTheme, stackScreenOptions } from '../shell/navigation';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
+  // Decided during the very first render, before any screen's effect can ask the feed itself.
+  // On Android the link that opened the app is read asynchronously, and until a screen draws
+  // the router reports its default "/" with no segments; that is no path to act on.
+  const pathname = usePathname();
+  const resolved = useSegments().length > 0;
+  useState(() => startFirstMarkets(resolved ? pathname : null));
+
   const [fontsLoaded] = useFonts({
     Unbounded_600SemiBold,
     Unbounded_700Bold,

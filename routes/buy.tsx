@@ -7,7 +7,7 @@ import { useBuyTarget } from '../market/useBuyTarget';
 import { usePurchase } from '../market/usePurchase';
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
-import { Btn, C, GraderChip, HoloLine, s, T, usd, useInsets } from '../ui';
+import { Btn, C, GraderChip, HoloLine, pictureText, s, T, usd, useInsets } from '../ui';
 
 type RouteValue = string | string[] | undefined;
 
@@ -75,7 +75,7 @@ export default function BuyScreen() {
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: top }]}>
       <CloseLink label={result ? 'Done' : 'Cancel'} />
       <View style={[s.card, styles.picture]}>
-        {image ? <Image source={{ uri: image }} contentFit="contain" style={styles.image} /> : null}
+        {image ? <Image source={{ uri: image }} accessibilityLabel={pictureText(card)} contentFit="contain" style={styles.image} /> : null}
       </View>
       <T kind="h2" style={styles.name}>
         {card.name}

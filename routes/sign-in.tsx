@@ -31,7 +31,7 @@ export default function SignIn() {
       </View>
 
       <View style={styles.middle}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors aria-hidden />
         <T kind="h1" accessibilityRole="header" style={styles.title}>
           Sign in to vardle
         </T>

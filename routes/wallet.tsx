@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   only: { color: C.faint, textAlign: 'center' },
   label: { marginTop: 14 },
   field: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: C.panel2,
     borderWidth: 1,

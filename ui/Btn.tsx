@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { s } from './styles';
 import { T } from './T';
@@ -45,9 +45,10 @@ export function Btn({ label, onPress, kind = 'primary', icon, disabled, loading,
   const blocked = !!disabled || !!loading;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: blocked, busy: !!loading }}
+      role="button"
+      aria-label={label}
+      aria-disabled={blocked}
+      aria-busy={!!loading}
       disabled={blocked}
       // A second tap while an order is in flight must not send it twice.
       onPress={blocked ? undefined : onPress}
@@ -64,11 +65,14 @@ export function Btn({ label, onPress, kind = 'primary', icon, disabled, loading,
       ) : (
         <>
           {icon ? <View>{icon}</View> : null}
-          <T style={[s.btnText, { color: look.fg }]} numberOfLines={1}>
-            {label}
-          </T>
+          {/* Large text wraps onto a second line rather than cutting off a price. */}
+          <T style={[s.btnText, styles.label, { color: look.fg }]}>{label}</T>
         </>
       )}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center', flexShrink: 1 },
+});

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { HIDDEN } from './hidden';
 import { HOLO } from './theme';
 
 export interface HoloLineProps {
@@ -16,7 +17,7 @@ export function HoloLine({ width = 120, style }: HoloLineProps) {
   // React's ids carry characters that url(#…) references do not accept.
   const id = 'holo' + useId().replace(/[^A-Za-z0-9_-]/g, '');
   return (
-    <View style={[{ width, height: HEIGHT, borderRadius: 2, overflow: 'hidden' }, style]}>
+    <View style={[{ width, height: HEIGHT, borderRadius: 2, overflow: 'hidden' }, style]} {...HIDDEN}>
       <Svg width={width} height={HEIGHT}>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">

@@ -1,5 +1,6 @@
 import { Pressable } from 'react-native';
 
+import { pressedState } from './pressedState';
 import { s } from './styles';
 import { T } from './T';
 import { C } from './theme';
@@ -16,8 +17,8 @@ export function Pill({ label, active, onPress, testID }: PillProps) {
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      role="button"
+      {...pressedState(active)}
       style={[
         s.pill,
         active

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { HIDDEN } from './hidden';
 import { sparkGeometry, type SparkPoint } from './sparkGeometry';
 import { T } from './T';
 import { C } from './theme';
@@ -30,7 +31,8 @@ export function Spark({ points, height = 120 }: SparkProps) {
     <View>
       <View onLayout={onLayout} style={{ height }} testID="spark-canvas">
         {width > 0 ? (
-          <Svg width={width} height={height}>
+          // The three figures under the drawing say what it shows.
+          <Svg width={width} height={height} {...HIDDEN}>
             <Defs>
               <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1" gradientUnits="objectBoundingBox">
                 <Stop offset={0} stopColor={g.color} stopOpacity={0.28} />

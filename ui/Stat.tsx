@@ -16,7 +16,8 @@ export function Stat({ label, value, tone }: StatProps) {
       <T kind="faint" numberOfLines={1}>
         {label}
       </T>
-      <T kind="num" numberOfLines={1} style={[styles.value, { color: tone ?? C.text }]}>
+      {/* A figure is never cut short: with large text it wraps inside its box. */}
+      <T kind="num" style={[styles.value, { color: tone ?? C.text }]}>
         {value}
       </T>
     </View>

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { HIDDEN } from './hidden';
 import { C } from './theme';
 
 export interface IconProps {
@@ -15,7 +16,8 @@ export interface FillableIconProps extends IconProps {
 
 function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    // Icons only ever repeat what a label says; the control around them carries the words.
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...HIDDEN}>
       {children}
     </Svg>
   );

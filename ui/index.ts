@@ -14,6 +14,9 @@ export { SignedOut, type SignedOutProps } from './SignedOut';
 export { LOGO } from './logo';
 export { useInsets } from './insets';
 export * from './icons';
-export { CardRow, activityText, lastSaleText, type CardRowProps } from './CardRow';
+
 export { Spark, type SparkProps } from './Spark';
 export { sparkGeometry, type SparkGeometry, type SparkPoint } from './sparkGeometry';
+export { linesLabel, pictureText, starLabel, tabLabel } from './a11y';
+export { pressedState } from './pressedState';
+export { rowName } from './rowName';

@@ -34,7 +34,9 @@ export const s = StyleSheet.create({
     fontSize: 12.5,
   },
   btn: {
-    height: 50,
+    // At least the kit's 50; a phone set to large text lets the label grow the button.
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: 14,
     paddingHorizontal: 18,
     flexDirection: 'row',

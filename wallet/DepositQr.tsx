@@ -11,6 +11,7 @@ export function DepositQr({ address }: { address: string }) {
   return (
     <Svg
       testID="deposit-qr"
+      accessibilityRole="image"
       accessibilityLabel="QR code of your wallet address"
       width={drawing.side}
       height={drawing.side}

@@ -11,6 +11,7 @@ import { enablePush } from '../../services/push';
 import { useCanTrade } from '../../services/trading';
 import type { AccountSummary, Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { C } from '../../ui';
 
 jest.mock('../../services/trading', () => ({
   ...jest.requireActual('../../services/trading'),
@@ -154,6 +155,18 @@ describe('signed in', () => {
   });
 });
 
+test.each([
+  [true, ['Wallet', 'How vardle works'], ['My orders', 'Privacy policy', 'Terms', 'Contact']],
+  [false, ['My alerts', 'Phone alerts', 'Privacy policy'], ['Terms', 'Contact']],
+])('with trading %p only the rows below another row carry a divider', async (canTrade, first, below) => {
+  canTradeMock.mockReturnValue({ canTrade });
+  openAccount(signedIn());
+  await settle();
+  const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
+  for (const label of first) expect(row(label)).not.toHaveStyle({ borderTopColor: C.line });
+  for (const label of below) expect(row(label)).toHaveStyle({ borderTopColor: C.line });
+});
+
 describe('the Wallet row hint', () => {
   test.each<[string, () => Session, string]>([
     ['before the first balance', () => signedIn({ call: jest.fn(() => new Promise(() => {})) as unknown as Session['call'] }), 'USDC balance, deposit and withdraw'],
@@ -180,6 +193,27 @@ describe('the Wallet row hint', () => {
     expect(call).toHaveBeenCalledTimes(2);
     expect(screen.getByText('$20.00 USDC')).toBeOnTheScreen();
   });
+});
+
+test('signing in, a wallet arriving or a new call while the tab is shown reads the balance', async () => {
+  const call = jest.fn(async () => rpcAnswer(7));
+  openAccount(fakeSession({ call: call as unknown as Session['call'], me: { wallet: WALLET } }));
+  await settle();
+  expect(call).not.toHaveBeenCalled();
+
+  const session = signedIn({ call: call as unknown as Session['call'], me: {} });
+  await act(async () => setSession(session));
+  expect(screen.getByText('USDC balance, deposit and withdraw')).toBeOnTheScreen();
+  expect(call).not.toHaveBeenCalled();
+
+  await act(async () => setSession({ ...session, me: { wallet: WALLET } }));
+  expect(call).toHaveBeenCalledWith('/api/rpc', expect.objectContaining({ method: 'POST' }));
+  expect(screen.getByText('$7.00 USDC')).toBeOnTheScreen();
+
+  const next = jest.fn(async () => rpcAnswer(9));
+  await act(async () => setSession({ ...session, me: { wallet: WALLET }, call: next as unknown as Session['call'] }));
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('$9.00 USDC')).toBeOnTheScreen();
 });
 
 describe('phone alerts', () => {

@@ -166,32 +166,41 @@ describe('the star', () => {
   test('before the card has loaded a tap does nothing', () => {
     pubMock.mockReturnValue(new Promise(() => {}));
     const { session, getPathname } = openCard(fakeSession({ status: 'out' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Star/ }));
     expect(getPathname()).toBe('/card/zard-psa10');
     expect(session.toggleWatch).not.toHaveBeenCalled();
   });
 
   test('signed in, it toggles the card; signed out, it asks to sign in', async () => {
     const { session } = await showCard(card());
-    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Star/ }));
     expect(session.toggleWatch).toHaveBeenCalledWith('zard-psa10');
     screen.unmount();
 
     const out = await showCard(card(), fakeSession({ status: 'out' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Star/ }));
     expect(out.getPathname()).toBe('/sign-in');
     expect(out.session.toggleWatch).not.toHaveBeenCalled();
   });
 
   test('a record without its key is starred under the key the page was opened for', async () => {
     const { session } = await showCard(card({ key: undefined }));
-    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Star/ }));
     expect(session.toggleWatch).toHaveBeenCalledWith('zard-psa10');
+  });
+
+  test('it names the card once loaded, and says "Star" alone before', async () => {
+    pubMock.mockReturnValue(new Promise(() => {}));
+    openCard();
+    expect(screen.getByRole('button', { name: 'Star' })).not.toBeSelected();
+    screen.unmount();
+    await showCard(card());
+    expect(screen.getByRole('button', { name: 'Star Charizard Holo, PSA 10' })).not.toBeSelected();
   });
 
   test('it shows as set when the card is watched', async () => {
     await showCard(card(), fakeSession({ status: 'in', watch: new Set(['zard-psa10']) }));
-    expect(screen.getByRole('button', { name: 'Star' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /^Star/ })).toBeSelected();
   });
 });
 

@@ -116,6 +116,15 @@ describe('market list', () => {
     expect(pill('One Piece & Co')).toBeOnTheScreen();
   });
 
+  test('a full answer of 80 rows draws only the first 12 at once', async () => {
+    showMarkets();
+    const rows = Array.from({ length: 80 }, (_, i) => row(`k${i}`, `Card ${i}`));
+    await answer(TRENDING, { rows, categories: [] });
+    expect(screen.getAllByTestId('card-row')).toHaveLength(12);
+    expect(screen.getByText('Card 11')).toBeOnTheScreen();
+    expect(screen.queryByText('Card 12')).toBeNull();
+  });
+
   test('shows "All" and the first 12 of 20 categories', async () => {
     showMarkets();
     const categories = Array.from({ length: 20 }, (_, i) => ({ category: `Cat ${i + 1}` }));
@@ -249,7 +258,7 @@ describe('star', () => {
   test('while signed out opens the sign-in sheet and sends nothing', async () => {
     const { session, getPathname } = showMarkets(fakeSession({ status: 'out' }));
     await answer(TRENDING, market);
-    fireEvent.press(screen.getAllByLabelText('Star')[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Star / })[0]);
     expect(getPathname()).toBe('/sign-in');
     expect(session.toggleWatch).not.toHaveBeenCalled();
     expect(session.call).not.toHaveBeenCalled();
@@ -259,11 +268,10 @@ describe('star', () => {
   test('while signed in toggles the card, and starred cards show as starred', async () => {
     const { session, getPathname } = showMarkets(fakeSession({ status: 'in', watch: new Set(['k2']) }));
     await answer(TRENDING, market);
-    expect(screen.getAllByLabelText(/^(Star|Unstar)$/).map((b) => b.props.accessibilityLabel)).toEqual([
-      'Star',
-      'Unstar',
-    ]);
-    fireEvent.press(screen.getByLabelText('Star'));
+    const [first, second] = screen.getAllByRole('button', { name: /^Star / });
+    expect(first).not.toBeSelected();
+    expect(second).toBeSelected();
+    fireEvent.press(first);
     expect(session.toggleWatch).toHaveBeenCalledWith('k1');
     expect(getPathname()).toBe('/');
   });
@@ -289,7 +297,7 @@ describe('star', () => {
     act(() => replaceSession(starred));
     expect(GraderChip).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByLabelText('Star'));
+    fireEvent.press(screen.getByRole('button', { name: /^Star /, selected: false }));
     expect(starred.toggleWatch).toHaveBeenCalledWith('k2');
     expect(signedIn.toggleWatch).not.toHaveBeenCalled();
     expect(getPathname()).toBe('/');
@@ -351,7 +359,7 @@ describe('search', () => {
     expect(screen.queryByText('Charizard')).toBeNull();
     expect(pill('Trending')).toBeNull();
     expect(pill('All')).toBeNull();
-    expect(screen.queryByLabelText('Star')).toBeNull();
+    expect(screen.queryByLabelText(/^Star/)).toBeNull();
 
     fireEvent.changeText(searchBox(), '');
     expect(screen.getByText('Charizard')).toBeOnTheScreen();

@@ -63,7 +63,8 @@ function openList(answers: (Answer | Error)[], patch: () => Promise<unknown> = a
   return { ...rendered, requests, call, replaceSession: (session: Session) => act(() => replaceSession(session)) };
 }
 
-const rowOf = (name: string) => within(screen.getByRole('button', { name }));
+const rowOf = (name: string) =>
+  within(screen.getAllByTestId('order-row').find((row) => within(row).queryByText(name, { exact: true }))!);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
+import * as Haptics from 'expo-haptics';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import WalletScreen from '../../routes/wallet';
@@ -10,6 +11,7 @@ import { useCanTrade } from '../../services/trading';
 import type { Profile, Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { WALLET, withdrawal } from '../../test-utils/transactions';
+import { C } from '../../ui';
 
 jest.mock('../../services/trading', () => ({
   ...jest.requireActual('../../services/trading'),
@@ -46,11 +48,17 @@ function site(replies: { balance?: Reply; withdraw?: Reply; submit?: Reply } = {
 
 const balanceReads = (call: jest.Mock) => call.mock.calls.filter(([path]) => path === '/api/rpc').length;
 
+let setSession: (session: Session) => void = () => {};
+
 function openWallet(call: Session['call'], me: Profile | null = { wallet: WALLET }) {
   const session = fakeSession({ status: 'in', me, call });
-  const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
+  function Holder({ children }: { children: ReactNode }) {
+    const [current, set] = useState(session);
+    setSession = set;
+    return <SessionWrapper session={current}>{children}</SessionWrapper>;
+  }
   const stub = () => <Text>elsewhere</Text>;
-  renderRouter({ _layout: () => <Stack />, wallet: WalletScreen, elsewhere: stub }, { initialUrl: '/wallet', wrapper });
+  renderRouter({ _layout: () => <Stack />, wallet: WalletScreen, elsewhere: stub }, { initialUrl: '/wallet', wrapper: Holder });
   return session;
 }
 
@@ -110,6 +118,42 @@ describe('the balance and the deposit panel', () => {
     );
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.queryByText('offline')).toBeNull();
+  });
+
+  test('a read that fails after a good one takes the figure back to a dash', async () => {
+    let answer: () => unknown = () => rpcAnswer(500);
+    await openSettled(site({ balance: () => answer() }));
+    expect(screen.getByText('$500.00')).toBeOnTheScreen();
+    answer = () => {
+      throw new Error('offline');
+    };
+    await act(async () => screen.getByTestId('wallet-page').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.queryByText('$500.00')).toBeNull();
+  });
+
+  test('a wallet that arrives while the screen is open, or a new call, reads the balance', async () => {
+    const first = site({ balance: () => rpcAnswer(0) });
+    const session = await openSettled(first, {});
+    expect(balanceReads(first)).toBe(0);
+
+    await act(async () => setSession({ ...session, me: { wallet: WALLET } }));
+    expect(balanceReads(first)).toBe(1);
+    expect(screen.getByText('$0.00')).toBeOnTheScreen();
+    expect(screen.getByTestId('deposit-qr')).toBeOnTheScreen();
+
+    const second = site({ balance: () => rpcAnswer(42) });
+    await act(async () => setSession({ ...session, me: { wallet: WALLET }, call: second }));
+    expect(balanceReads(second)).toBe(1);
+    expect(screen.getByText('$42.00')).toBeOnTheScreen();
+  });
+
+  test('the back arrow goes back', async () => {
+    await openSettled(site());
+    await act(async () => router.push('/elsewhere'));
+    await act(async () => router.push('/wallet'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('elsewhere')).toBeOnTheScreen();
   });
 
   test('without a wallet there is no QR code, no balance read, and copying copies nothing', async () => {
@@ -225,7 +269,8 @@ describe('the withdraw form', () => {
 
     expect(call).toHaveBeenCalledWith('/api/wallet/withdraw', { method: 'POST', body: { to: TO, amount: '25' } });
     expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)], expect.any(Function));
-    expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toBeOnTheScreen();
+    expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toHaveStyle({ color: C.green });
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');
     expect(screen.getByLabelText('To').props.value).toBe(` ${TO} `);
     expect(balanceReads(call)).toBe(2);
@@ -251,7 +296,7 @@ describe('the withdraw form', () => {
     fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '900');
     await act(async () => fireEvent.press(withdrawButton()));
 
-    expect(screen.getByText('Not enough USDC in your vardle wallet.')).toBeOnTheScreen();
+    expect(screen.getByText('Not enough USDC in your vardle wallet.')).toHaveStyle({ color: C.red });
     expect(screen.getByLabelText('To').props.value).toBe(TO);
     expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('900');
 
@@ -261,6 +306,27 @@ describe('the withdraw form', () => {
     expect(screen.getByTestId('btn-spinner')).toBeOnTheScreen();
     await act(async () => answer({}));
     expect(screen.getByText('The withdrawal could not be prepared. Try again.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['refuses', () => Promise.reject(new Error('no vibrator'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no haptics module');
+      },
+    ],
+  ])('a phone whose haptics %s still reports the withdrawal as sent', async (_, haptic) => {
+    (Haptics.notificationAsync as jest.Mock).mockImplementationOnce(haptic);
+    const call = site();
+    await openSettled(call);
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '5');
+    await act(async () => fireEvent.press(withdrawButton()));
+    expect(screen.getByText('Sent $5.00 to 9xQe…VFin.')).toHaveStyle({ color: C.green });
+    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');
+    expect(balanceReads(call)).toBe(2);
   });
 
   test('a double tap sends one withdrawal', async () => {

@@ -74,7 +74,9 @@ describe('the wallets and their moves', () => {
       feed: [move('m1'), move('m2', { side: 'sold', name: null }), move('m3', { side: 'listed', address: B })],
     });
     expect(screen.getByText('7xKX…gAsU')).toBeOnTheScreen();
-    expect(screen.getByText('7x')).toBeOnTheScreen();
+    // The badge repeats the address's first letters: drawn, but not read out.
+    expect(screen.getByText('7x', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('7x')).toBeNull();
     expect(screen.getByText('3 listed · 12 trades 7d · active 2d')).toBeOnTheScreen();
     expect(screen.getByText('0 listed · 1 trades 7d')).toBeOnTheScreen();
     expect(bell(A)).toBeChecked();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, Switch } from 'react-native';
 
 import WatchlistScreen from '../../routes/(tabs)/watchlist';
@@ -19,7 +19,8 @@ const signedIn = (overrides: Partial<Session> = {}) =>
 const alertsSwitch = () => screen.UNSAFE_getByType(Switch);
 const flip = (value: boolean) => act(() => alertsSwitch().props.onValueChange(value));
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-const names = () => screen.queryAllByTestId('card-row').map((r) => r.props.accessibilityLabel);
+// The first line of a row is the card's name.
+const names = () => screen.queryAllByTestId('card-row').map((r) => within(r).getAllByText(/./)[0].props.children);
 
 beforeEach(() => {
   site = scriptedSite();
@@ -43,7 +44,7 @@ describe('the listing', () => {
     await site.answer('GET', '/api/watchlist', { rows: [CHARIZARD, BLASTOISE] });
     // The site still lists a card unstarred since; the screen does not.
     expect(names()).toEqual(['Blastoise']);
-    expect(screen.getByLabelText('Unstar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Star Blastoise/, selected: true })).toBeOnTheScreen();
   });
 
   test.each([
@@ -62,7 +63,7 @@ describe('the listing', () => {
     showFeedScreen(WatchlistScreen, session);
     await site.answer('GET', '/api/watchlist', [CHARIZARD, BLASTOISE]);
 
-    fireEvent.press(screen.getAllByLabelText('Unstar')[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Star / })[0]);
     expect(session.toggleWatch).toHaveBeenCalledWith('k1');
     changeSession({ ...session, watch: new Set(['k2']) });
     expect(names()).toEqual(['Blastoise']);

@@ -75,7 +75,8 @@ describe('a tracked wallet row', () => {
     render(<WalletRow wallet={wallet} first onBell={jest.fn()} onStop={jest.fn()} />);
     expect(screen.UNSAFE_getByType(IconBell).props).toMatchObject({ size: 21, color, fill: alerts });
     expect(screen.getByText('7xKX…gAsU')).toHaveStyle({ fontFamily: F.semi, fontSize: 15 });
-    expect(screen.getByText('7x')).toBeOnTheScreen();
+    // The badge repeats the address's first letters: drawn, but not read out.
+    expect(screen.getByText('7x', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('a move shows a 36 by 50 thumbnail, its name and its price as a figure', () => {

@@ -3,11 +3,12 @@ import { Tabs } from 'expo-router';
 import { useSession } from '../../session/context';
 import { badgeText } from '../../shell/badge';
 import { useUnseenAlerts } from '../../shell/useUnseenAlerts';
-import { C, F, IconBell, IconMarkets, IconStar, IconUser, IconWallet } from '../../ui';
+import { C, F, IconBell, IconMarkets, IconStar, IconUser, IconWallet, tabLabel } from '../../ui';
 
 export default function TabLayout() {
   const { status, call } = useSession();
   const { unseen, clear } = useUnseenAlerts(status, call);
+  const badge = badgeText(unseen);
 
   return (
     <Tabs
@@ -34,7 +35,9 @@ export default function TabLayout() {
         options={{
           title: 'Alerts',
           tabBarIcon: ({ color }) => <IconBell color={color as string} />,
-          tabBarBadge: badgeText(unseen),
+          tabBarBadge: badge,
+          // Read as one: the title, then the count, rather than a bare number before it.
+          tabBarAccessibilityLabel: tabLabel('Alerts', badge),
           tabBarBadgeStyle: { backgroundColor: C.aqua, color: '#06060b', fontFamily: F.bold, fontSize: 10 },
         }}
         // The feed marks alerts seen once it opens; the badge clears at once without asking.

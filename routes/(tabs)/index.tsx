@@ -8,7 +8,7 @@ import { SearchResultLine, SearchSeparator } from '../../market/SearchResultLine
 import { useMarkets } from '../../market/useMarkets';
 import { useSession } from '../../session/context';
 import { C, Empty, Loading, useInsets } from '../../ui';
-import { CardRow } from '../../ui/CardRow';
+import { CardRow } from '../../market/CardRow';
 
 function openCard(key: string) {
   router.push({ pathname: '/card/[key]', params: { key } });

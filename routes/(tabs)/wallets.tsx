@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: 0,
-    height: 46,
+    minHeight: 46,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: C.line2,

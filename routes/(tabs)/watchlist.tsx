@@ -8,7 +8,7 @@ import { starredRows } from '../../feeds/watchlist';
 import type { MarketRow } from '../../market/records';
 import { useSession } from '../../session/context';
 import { C, Empty, Loading, s, Screen, SignedOut, T } from '../../ui';
-import { CardRow } from '../../ui/CardRow';
+import { CardRow } from '../../market/CardRow';
 
 // The web's switch paints the knob of an on switch in a colour of its own unless told.
 const WHITE_KNOB = { thumbColor: '#ffffff', activeThumbColor: '#ffffff' } as Pick<SwitchProps, 'thumbColor'>;

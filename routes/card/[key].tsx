@@ -8,7 +8,7 @@ import { Section } from '../../market/Section';
 import { useCardPage } from '../../market/useCardPage';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
-import { Btn, C, Empty, GraderChip, Loading, s, Spark, Stat, T, usd, useInsets } from '../../ui';
+import { Btn, C, Empty, GraderChip, Loading, pictureText, s, Spark, starLabel, Stat, T, usd, useInsets } from '../../ui';
 
 const SHOWN = 12;
 
@@ -46,7 +46,12 @@ export default function CardScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: top }]}>
-      <TopBar starred={!!card && watch.has(card.key)} onBack={goBack} onStar={onStar} />
+      <TopBar
+        starred={!!card && watch.has(card.key)}
+        starLabel={card ? starLabel(card) : 'Star'}
+        onBack={goBack}
+        onStar={onStar}
+      />
       {!card ? (
         failure !== null ? (
           <Empty title="Couldn't load this card" body={failure || undefined} />
@@ -63,7 +68,13 @@ export default function CardScreen() {
         >
           <View style={[s.card, styles.picture]}>
             {card.image ? (
-              <Image source={{ uri: card.image }} contentFit="contain" transition={150} style={styles.image} />
+              <Image
+                source={{ uri: card.image }}
+                accessibilityLabel={pictureText(card)}
+                contentFit="contain"
+                transition={150}
+                style={styles.image}
+              />
             ) : null}
           </View>
           <T kind="h1" style={styles.name}>

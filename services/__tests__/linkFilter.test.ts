@@ -75,6 +75,9 @@ describe('filterIncomingPath', () => {
     ['https://vardle.app/card/abc', PASS],
     // the router fails on these at their query
     ['https:', '/'],
+    // and on these once the link that starts the app is read from a leading "/"
+    ['\\>', '/'],
+    ['A:\\%2e.%20buy', '/'],
     ['', PASS],
     ['vardle://', PASS],
     ['/', PASS],

@@ -113,9 +113,9 @@ describe('enablePush', () => {
   });
 
   test.each([
-    ['not granted yet', false, 1],
-    ['already granted', true, 0],
-  ])('with the permission %s it is asked for %i time(s)', async (_, granted, asks) => {
+    ['not granted yet', 1, false],
+    ['already granted', 0, true],
+  ])('with the permission %s it is asked for %i time(s)', async (_, asks, granted) => {
     const { platform } = fakePhone({ granted, grantOnAsk: true });
     await expect(enablePush(recordingCall().call, platform)).resolves.toMatchObject({ ok: true });
     expect(platform.requestPermission).toHaveBeenCalledTimes(asks);

@@ -403,6 +403,54 @@ describe('answers that arrive after the session ended', () => {
     expect(latest.status).toBe('out');
   });
 
+  test.each<[string, (fake: FakeIdentity, hold: () => Promise<never>) => void]>([
+    ['the wallet’s provider', (fake, hold) => fake.getProvider.mockImplementation(hold)],
+    ['the identity token', (fake, hold) => fake.getIdentityToken.mockImplementation(hold)],
+    // The first token is the profile read's; the second would carry the proof.
+    ['the access token for the proof', (fake, hold) => fake.getAccessToken.mockResolvedValueOnce('access-1').mockImplementationOnce(hold)],
+  ])('a sign-out while the registration waits for %s stops it there', async (_step, holdStep) => {
+    let release: () => void = () => {};
+    answer({ ...handlers, 'GET /api/me': notFound, 'POST /api/me': () => PROFILE });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    const signedBefore = { count: -1 };
+    holdStep(fake, () => {
+      signedBefore.count = fake.signMessage.mock.calls.length;
+      // Answers only once the session has ended, with what the next session's service would give.
+      return new Promise((resolve) => (release = () => resolve('access-next' as never)));
+    });
+    await start(fake);
+    expect(signedBefore.count).toBeGreaterThanOrEqual(0);
+    await act(() => latest.signOut());
+    await act(async () => release());
+    await flush();
+    expect(fake.signMessage).toHaveBeenCalledTimes(signedBefore.count);
+    expect(requests('POST /api/me')).toHaveLength(0);
+    expect(latest.status).toBe('out');
+    expect(latest.error).toBeNull();
+  });
+
+  test('a registration whose user is replaced by another without a sign-out never signs for the first', async () => {
+    let failAnasRead: (e: Error) => void = () => {};
+    let reads = 0;
+    answer({
+      ...handlers,
+      'GET /api/me': () => (++reads === 1 ? new Promise((_, reject) => (failAnasRead = reject)) : { wallet: BEN_WALLET }),
+      'POST /api/me': () => PROFILE,
+    });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    expect(latest.status).toBe('registering');
+    fake.set({ user: BEN, wallets: [BEN_WALLET] });
+    await flush();
+    expect(latest.me?.wallet).toBe(BEN_WALLET);
+
+    await act(async () => failAnasRead(new ApiError('Not found', 404)));
+    await flush();
+    expect(fake.signMessage).not.toHaveBeenCalled();
+    expect(requests('POST /api/me')).toHaveLength(0);
+    expect(latest.me?.wallet).toBe(BEN_WALLET);
+  });
+
   test('a registration that fails after sign-out leaves no error behind', async () => {
     const late = held();
     answer({ ...handlers, 'GET /api/me': late.handler });

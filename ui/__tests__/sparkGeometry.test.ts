@@ -97,6 +97,8 @@ describe('sparkGeometry at the ends of the number line', () => {
     ['both ends of the doubles', [Number.MAX_VALUE, -Number.MAX_VALUE], 'M4.0,20.0 L296.0,100.0'],
     ['a price near 1e308 beside a small one', [1e308, 2], 'M4.0,20.0 L296.0,100.0'],
     ['two equal huge prices', [1e308, 1e308], 'M4.0,60.0 L296.0,60.0'],
+    // Only huge prices are worked out scaled down: tiny ones would vanish below the smallest double.
+    ['two tiny prices', [1e-306, 2e-306], 'M4.0,100.0 L296.0,20.0'],
   ])('%s stays on the canvas', (_name, prices, line) => {
     const g = sparkGeometry(series(...prices), 300, 120)!;
     expect(g.line).toBe(line);

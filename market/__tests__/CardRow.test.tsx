@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import type { MarketRow } from '../../market/records';
-import { CardRow } from '../CardRow';
-import { GraderChip } from '../GraderChip';
+import { GraderChip } from '../../ui/GraderChip';
+import { CardRow, cardRowLabel } from '../CardRow';
+import type { MarketRow } from '../records';
 
 // Counts how often a row draws its inner parts, to see whether the row itself redrew.
-jest.mock('../GraderChip', () => {
-  const actual = jest.requireActual('../GraderChip');
+jest.mock('../../ui/GraderChip', () => {
+  const actual = jest.requireActual('../../ui/GraderChip');
   return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
 });
 
@@ -88,18 +88,24 @@ describe('star and navigation', () => {
     expect(screen.queryByLabelText(/star/i)).toBeNull();
   });
 
-  test.each([
-    [false, 'Star'],
-    [true, 'Unstar'],
-  ])('watched %p offers %p', (watched, label) => {
+  test.each([false, true])('the star names its card and tells whether it is starred (watched %p)', (watched) => {
     render(<CardRow row={base} watched={watched} onStar={() => {}} />);
-    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    const star = screen.getByRole('button', { name: 'Star Charizard, PSA 10' });
+    if (watched) expect(star).toBeSelected();
+    else expect(star).not.toBeSelected();
+  });
+
+  test('the star is a control beside the row, not one inside it', () => {
+    render(<CardRow row={base} watched={false} onStar={() => {}} />);
+    const open = screen.getByRole('button', { name: cardRowLabel(base) });
+    const star = screen.getByRole('button', { name: /^Star / });
+    expect(open).not.toContainElement(star);
   });
 
   test('star press hands over the key and stays on the list', () => {
     const onStar = jest.fn();
     render(<CardRow row={base} watched={false} onStar={onStar} />);
-    fireEvent.press(screen.getByLabelText('Star'));
+    fireEvent.press(screen.getByRole('button', { name: /^Star / }));
     expect(onStar).toHaveBeenCalledWith('charizard-base-psa-10');
     expect(push).not.toHaveBeenCalled();
   });
@@ -108,6 +114,27 @@ describe('star and navigation', () => {
     render(<CardRow row={base} watched={false} onStar={jest.fn()} />);
     fireEvent.press(screen.getByText('Charizard'));
     expect(push).toHaveBeenCalledWith({ pathname: '/card/[key]', params: { key: 'charizard-base-psa-10' } });
+  });
+});
+
+describe('what a screen reader hears for the row', () => {
+  const threeHoursAgo = new Date(NOW.getTime() - 3 * 3600_000).toISOString();
+
+  test.each<[Partial<MarketRow>, string]>([
+    [{}, 'Charizard, Base Set, PSA 10, $420.00, no sales yet'],
+    [
+      { sales7d: 5, lastSale: 1250, lastSaleAt: threeHoursAgo },
+      'Charizard, Base Set, PSA 10, 5 sold 7d, $420.00, last $1,250 · 3h',
+    ],
+    [{ lowest: undefined, listings: 3, set: '' }, 'Charizard, PSA 10, 3 listed, —, no sales yet'],
+    [{ grader: 'BECKETT', grade: 'BECKETT 9.5' }, 'Charizard, Base Set, BECKETT 9.5, $420.00, no sales yet'],
+  ])('%p reads %p', (fields, want) => {
+    expect(cardRowLabel({ ...base, ...fields })).toBe(want);
+  });
+
+  test('the picture is described by the card and its grade', () => {
+    render(<CardRow row={{ ...base, image: 'https://img.example/c.png' }} watched={false} />);
+    expect(screen.getByTestId('card-thumb').findByProps({ accessibilityLabel: 'Charizard, PSA 10' })).toBeTruthy();
   });
 });
 

@@ -1,0 +1,185 @@
+// Timings in Debian's Chromium: the first market row, a row tap to the card chart, and a
+// scroll through the list with the CPU slowed down. Each page opens in a fresh context, so
+// nothing comes from a cache, and the compared pages take turns within every round.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../chromium';
+import { BARE_PATH, BYTES_PATH } from './pages';
+
+export const VIEWPORT = { width: 412, height: 915 };
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+// Marks, on the page's own clock, the frame in which the first row appears, when a card
+// page's chart line is drawn, and the pointer press that led there.
+const MARKS = () => {
+  const w = window as unknown as Record<string, number | undefined>;
+  const frameAfter = (name: string) => requestAnimationFrame((t) => (w[name] = t));
+  addEventListener('pointerdown', (e) => (w.pressAt = e.timeStamp), true);
+  new MutationObserver(() => {
+    if (w.firstRowAt === undefined && w.rowSeen === undefined && document.querySelector('[data-testid="card-row"]')) {
+      w.rowSeen = performance.now();
+      frameAfter('firstRowAt');
+    }
+    if (w.pressAt !== undefined && w.chartSeen === undefined && document.querySelector('[data-testid="spark-canvas"] svg path[stroke-width="2"]')) {
+      w.chartSeen = performance.now();
+      frameAfter('chartAt');
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium was not found: apt-get install -y chromium, or set CHROMIUM_PATH.");
+  return chromium.launch({ executablePath, args: ARGS });
+}
+
+async function fresh(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  // tsx names every function it compiles through a helper of its own, which the page lacks.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(MARKS);
+  return { context, page };
+}
+
+const mark = (page: Page, name: string, timeout = 30_000) =>
+  page.waitForFunction((n) => (window as unknown as Record<string, number | undefined>)[n], name, { timeout }).then((h) => h.jsonValue() as Promise<number>);
+
+/** Milliseconds from navigation to the frame that shows the first row. */
+async function firstRow(browser: Browser, origin: string, path: string): Promise<number> {
+  const { context, page } = await fresh(browser, origin);
+  await page.goto(path, { waitUntil: 'commit' });
+  const at = await mark(page, 'firstRowAt');
+  await context.close();
+  return at;
+}
+
+export interface FirstRowRounds {
+  app: number[];
+  bare: number[];
+  bytes: number[];
+  /** The app as an earlier build had it, when one is compared. */
+  baseline: number[];
+}
+
+/** Which build the server hands out: the one measured, or the earlier one compared with it. */
+export type Serve = (build: 'current' | 'baseline') => void;
+
+export async function firstRowRounds(browser: Browser, origin: string, rounds: number, serve: Serve | null): Promise<FirstRowRounds> {
+  const result: FirstRowRounds = { app: [], bare: [], bytes: [], baseline: [] };
+  const pages: [keyof FirstRowRounds, string][] = [['app', '/'], ['bare', BARE_PATH], ['bytes', BYTES_PATH]];
+  if (serve) pages.push(['baseline', '/']);
+  for (const [name, path] of pages) {
+    // One untimed visit each, so the servers are warm for every page alike.
+    serve?.(name === 'baseline' ? 'baseline' : 'current');
+    await firstRow(browser, origin, path);
+  }
+  for (let round = 0; round < rounds; round++) {
+    // Rotate who goes first, so no page always gets the quietest moment.
+    for (let i = 0; i < pages.length; i++) {
+      const [name, path] = pages[(i + round) % pages.length];
+      serve?.(name === 'baseline' ? 'baseline' : 'current');
+      result[name].push(await firstRow(browser, origin, path));
+    }
+  }
+  serve?.('current');
+  return result;
+}
+
+export interface CardRounds {
+  chart: number[];
+  fetch: number[];
+  baseline: number[];
+}
+
+/** A tap on the first row to the chart drawn, beside a bare fetch of the same card. */
+export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number, serve: Serve | null): Promise<CardRounds> {
+  const result: CardRounds = { chart: [], fetch: [], baseline: [] };
+  const builds = serve ? (['current', 'baseline'] as const) : (['current'] as const);
+  for (let round = 0; round < rounds; round++) {
+    for (const build of builds) {
+      serve?.(build);
+      const { context, page } = await fresh(browser, origin);
+      await page.goto('/');
+      await mark(page, 'firstRowAt');
+      await page.waitForLoadState('networkidle');
+      await page.locator('[data-testid="card-row"]').first().click();
+      const chartAt = await mark(page, 'chartAt');
+      const pressAt = await mark(page, 'pressAt');
+      result[build === 'current' ? 'chart' : 'baseline'].push(chartAt - pressAt);
+      await context.close();
+    }
+    serve?.('current');
+    {
+      const { context, page } = await fresh(browser, origin);
+      await page.goto(BARE_PATH);
+      await mark(page, 'firstRowAt');
+      result.fetch.push(await page.evaluate((url) => (window as unknown as { benchCard(u: string): Promise<number> }).benchCard(url), cardUrl));
+      await context.close();
+    }
+  }
+  return result;
+}
+
+export interface ScrollRun {
+  frames: number[];
+  /** Rows drawn once the list has stopped drawing by itself, before any scrolling. */
+  mountedAtFirst: number;
+  mountedMost: number;
+  reachedEnd: boolean;
+}
+
+/** Scrolls the market list from top to bottom, a fixed step per frame, with the CPU slowed 4×. */
+export async function scrollRun(browser: Browser, origin: string): Promise<ScrollRun> {
+  const { context, page } = await fresh(browser, origin);
+  await page.goto('/');
+  await mark(page, 'firstRowAt');
+  // The list goes on drawing rows in batches after the first ones; start once it has stopped.
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { lastCount?: number; sameSince?: number };
+      const n = document.querySelectorAll('[data-testid="card-row"]').length;
+      if (n !== w.lastCount) {
+        w.lastCount = n;
+        w.sameSince = performance.now();
+      }
+      return performance.now() - (w.sameSince ?? 0) > 500;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const run = await page.evaluate(
+    () =>
+      new Promise<ScrollRun>((done) => {
+        const list = document.querySelector('[data-testid="markets-list"]') as HTMLElement;
+        const count = () => document.querySelectorAll('[data-testid="card-row"]').length;
+        const mountedAtFirst = count();
+        let mountedMost = mountedAtFirst;
+        const frames: number[] = [];
+        let last = 0;
+        let atEndFor = 0;
+        const started = performance.now();
+        const step = (t: number) => {
+          if (last) frames.push(t - last);
+          last = t;
+          mountedMost = Math.max(mountedMost, count());
+          const end = list.scrollHeight - list.clientHeight;
+          // The list grows as it draws further rows; the end is the end once it stays put.
+          atEndFor = list.scrollTop >= end - 1 ? atEndFor + 1 : 0;
+          if (atEndFor >= 10 || t - started > 30_000) {
+            // The frames spent waiting at the end are idle ones and would flatter the figures.
+            done({ frames: frames.slice(0, -atEndFor), mountedAtFirst, mountedMost, reachedEnd: atEndFor >= 10 });
+            return;
+          }
+          list.scrollTop = Math.min(end, list.scrollTop + 60);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return run;
+}
