@@ -185,10 +185,15 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
   const txs = feeTx ? [buyTx, feeTx] : [buyTx];
   // The sheet showed the listing's price with the fee on top; the wallet signs nothing dearer.
   const shown = Number.isFinite(item.price) ? millionths(item.price) + feeMillionths(item.price) : BigInt(-1);
-  const intent = { wallet: session.me?.wallet ?? '', usdcMint: USDC_MINT, shownMillionths: shown };
-  if (purchaseRefusal({ total: prepared.total, txs }, intent) !== null) throw new Error(PURCHASE_MISMATCH);
+  const refuse = (wallet: string) => {
+    const intent = { wallet, usdcMint: USDC_MINT, shownMillionths: shown };
+    if (purchaseRefusal({ total: prepared.total, txs }, intent) !== null) throw new Error(PURCHASE_MISMATCH);
+  };
+  // Checked against the registered wallet before anything is asked of the wallet, and again
+  // against the one that actually signs: the profile is the site's word, not the phone's.
+  refuse(session.me?.wallet ?? '');
   const total = prepared.total as number;
-  const signed = await session.signTxs(txs);
+  const signed = await session.signTxs(txs, refuse);
 
   const submitted = asRecord(
     await session.call('/api/buy/submit', {
@@ -207,9 +212,11 @@ export async function withdraw(session: Trader, to: string, amount: string): Pro
   });
   const tx = nonEmptyText(dig(prepared, 'tx'));
   if (!tx) throw new Error('The withdrawal could not be prepared. Try again.');
-  const intent = { wallet: session.me?.wallet ?? '', usdcMint: USDC_MINT, to, amount };
-  if (withdrawalRefusal(tx, intent) !== null) throw new Error(WITHDRAWAL_MISMATCH);
-  const [signed] = await session.signTxs([tx]);
+  const refuse = (wallet: string) => {
+    if (withdrawalRefusal(tx, { wallet, usdcMint: USDC_MINT, to, amount }) !== null) throw new Error(WITHDRAWAL_MISMATCH);
+  };
+  refuse(session.me?.wallet ?? '');
+  const [signed] = await session.signTxs([tx], refuse);
 
   const submitted = await session.call('/api/wallet/submit', { method: 'POST', body: { tx: signed } });
   const signature = nonEmptyText(dig(submitted, 'signature'));

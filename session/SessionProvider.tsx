@@ -232,8 +232,9 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     }
   }, [call, setMe]);
 
-  const signTxs = useCallback(async (txs: string[]) => {
+  const signTxs = useCallback(async (txs: string[], vet?: (wallet: string) => void) => {
     const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    vet?.(wallet.address);
     const provider = await wallet.getProvider();
     const signed: string[] = [];
     for (const tx of txs) {

@@ -45,6 +45,10 @@ export interface Session {
   call: Call;
   toggleWatch(k: string): Promise<void>;
   refreshMe(): Promise<void>;
-  signTxs(txs: string[]): Promise<string[]>;
+  /**
+   * `vet`, when given, is shown the address of the wallet chosen to sign before anything is
+   * signed, and refuses by throwing: what is signed is checked against the wallet that signs it.
+   */
+  signTxs(txs: string[], vet?: (wallet: string) => void): Promise<string[]>;
   addVardleSigner(): Promise<void>;
 }

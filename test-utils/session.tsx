@@ -6,7 +6,7 @@ import type { Session } from '../session/types';
 
 /** A signed-out session whose operations are jest mocks; override what a test needs. */
 export function fakeSession(overrides: Partial<Session> = {}): Session {
-  return {
+  const session: Session = {
     ready: true,
     status: 'out',
     error: null,
@@ -19,10 +19,15 @@ export function fakeSession(overrides: Partial<Session> = {}): Session {
     call: jest.fn(async () => null) as unknown as Session['call'],
     toggleWatch: jest.fn(async () => {}),
     refreshMe: jest.fn(async () => {}),
-    signTxs: jest.fn(async (txs: string[]) => txs),
+    // As the real session does, the registered wallet signs and the caller may refuse it first.
+    signTxs: jest.fn(async (txs: string[], vet?: (wallet: string) => void) => {
+      vet?.(session.me?.wallet ?? '');
+      return txs;
+    }),
     addVardleSigner: jest.fn(async () => {}),
     ...overrides,
   };
+  return session;
 }
 
 export function SessionWrapper({ session, children }: { session: Session; children: ReactNode }) {

@@ -17,7 +17,7 @@ export interface WithdrawForm {
 }
 
 /** The Withdraw form: its two fields, the sending state and the outcome line. */
-export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs'>, onSent: () => void): WithdrawForm {
+export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs' | 'me'>, onSent: () => void): WithdrawForm {
   const [destination, setDestination] = useState('');
   const [amount, setAmount] = useState('');
   const [sending, setSending] = useState(false);

@@ -268,7 +268,7 @@ describe('the withdraw form', () => {
     await act(async () => fireEvent.press(withdrawButton()));
 
     expect(call).toHaveBeenCalledWith('/api/wallet/withdraw', { method: 'POST', body: { to: TO, amount: '25' } });
-    expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)]);
+    expect(session.signTxs).toHaveBeenCalledWith([withdrawal(25_000_000, TO as typeof WALLET)], expect.any(Function));
     expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toHaveStyle({ color: C.green });
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');

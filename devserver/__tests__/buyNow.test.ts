@@ -26,7 +26,10 @@ async function sessionOnStandIn() {
     sent.push({ path, body: options?.body });
     return site(path, me.accessToken, options);
   }) as Call;
-  const signTxs = jest.fn((txs: string[]) => Promise.all(txs.map((tx) => signTransaction(standIn.siteUrl, me.session, tx))));
+  const signTxs = jest.fn((txs: string[], vet?: (wallet: string) => void) => {
+    vet?.(wallet);
+    return Promise.all(txs.map((tx) => signTransaction(standIn.siteUrl, me.session, tx)));
+  });
   return { session: { call, signTxs, me: { wallet } }, sent };
 }
 

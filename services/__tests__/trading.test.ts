@@ -3,7 +3,24 @@ import * as fc from 'fast-check';
 
 import type { CallOptions, Session } from '../../session/types';
 import { fakeSession } from '../../test-utils/session';
-import { RECIPIENT, WALLET, approveStranger, pay, purchase, serialize, SELLER, withdrawal } from '../../test-utils/transactions';
+import { getSetComputeUnitPriceInstruction } from '@solana-program/compute-budget';
+import { getTransferCheckedInstruction } from '@solana-program/token';
+import { createNoopSigner } from '@solana/kit';
+
+import {
+  RECIPIENT,
+  SERVICE,
+  STRANGER,
+  USDC,
+  WALLET,
+  approveStranger,
+  ata,
+  pay,
+  purchase,
+  serialize,
+  SELLER,
+  withdrawal,
+} from '../../test-utils/transactions';
 import { ApiError } from '../api';
 import { USDC_MINT } from '../config';
 import { buyNow, feeOf, placeOrder, storefrontCountry, usdcBalance, useCanTrade, withdraw } from '../trading';
@@ -142,7 +159,7 @@ describe('buyNow', () => {
       { signature: 'sig', total: 5 },
     );
     const result = await buyNow(session, { ...item, orderId: 'ord-1' });
-    expect(signTxs).toHaveBeenCalledWith([B, F]);
+    expect(signTxs).toHaveBeenCalledWith([B, F], expect.any(Function));
     expect(sent).toEqual([
       {
         path: '/api/buy/prepare',
@@ -162,9 +179,17 @@ describe('buyNow', () => {
   ])('with the fee transaction %s, one signature and feeTx null', async (_name, fee) => {
     const { session, sent, signTxs } = buying({ ticket: 't1', buyTx: B, total: 100, ...fee });
     await buyNow(session, item);
-    expect(signTxs).toHaveBeenCalledWith([B]);
+    expect(signTxs).toHaveBeenCalledWith([B], expect.any(Function));
     expect(sent[0].options?.body).toMatchObject({ orderId: null });
     expect(sent[1].options?.body).toEqual({ ticket: 't1', buyTx: `signed:${B}`, feeTx: null });
+  });
+
+  test('signs a listing whose total binary fractions hold only nearly', async () => {
+    // $4.35 with its fee of $0.0435 is $4.3935, which adds up in floats to 4.393499999…
+    const { buyTx, feeTx } = purchase(4_350_000, 43_500);
+    const { session, signTxs } = buying({ ticket: 't1', buyTx, feeTx, total: 4.3935 });
+    await expect(buyNow(session, { ...item, price: 4.35 })).resolves.toMatchObject({ total: 4.3935 });
+    expect(signTxs).toHaveBeenCalledWith([buyTx, feeTx], expect.any(Function));
   });
 
   test('tells its progress in order', async () => {
@@ -213,6 +238,29 @@ describe('buyNow', () => {
     expect(sent.map((s) => s.path)).toEqual(['/api/buy/prepare']);
   });
 
+  test('a profile naming the site\'s own address does not let the wallet that signs pay for more', async () => {
+    // The site names its own key as the user's wallet and pays the price from it; the phone's
+    // wallet, which signs when no wallet of its own matches, would lose its USDC to a stranger.
+    const site = createNoopSigner(SERVICE);
+    const buyTx = serialize([
+      getTransferCheckedInstruction({ source: ata(SERVICE), mint: USDC, destination: ata(SELLER), authority: site, amount: BigInt(100_000_000), decimals: 6 }),
+      pay(STRANGER, 500_000_000),
+    ]);
+    const signed: string[] = [];
+    const signTxs = jest.fn(async (txs: string[], vet?: (wallet: string) => void) => {
+      vet?.(WALLET);
+      signed.push(...txs);
+      return txs;
+    });
+    const { session, sent } = scripted((path) => (path === '/api/buy/prepare' ? { ticket: 't1', buyTx, total: 101 } : {}), {
+      signTxs,
+      me: { wallet: SERVICE },
+    });
+    await expect(buyNow(session, item)).rejects.toThrow("This purchase doesn't match what you were shown, so it was not signed.");
+    expect(signed).toEqual([]);
+    expect(sent.map((s) => s.path)).toEqual(['/api/buy/prepare']);
+  });
+
   test('without a registered wallet address nothing is signed, since what is signed cannot be checked', async () => {
     const { session, signTxs } = buying({ ticket: 't1', buyTx: B, feeTx: F, total: 101 });
     await expect(buyNow({ ...session, me: null }, item)).rejects.toThrow(/doesn't match what you were shown/);
@@ -230,7 +278,7 @@ describe('withdraw', () => {
       { signTxs },
     );
     await expect(withdraw(session, RECIPIENT, ' 12.50 ')).resolves.toBe('sig-9');
-    expect(signTxs).toHaveBeenCalledWith([W]);
+    expect(signTxs).toHaveBeenCalledWith([W], expect.any(Function));
     expect(sent).toEqual([
       { path: '/api/wallet/withdraw', options: { method: 'POST', body: { to: RECIPIENT, amount: '12.50' } } },
       { path: '/api/wallet/submit', options: { method: 'POST', body: { tx: `signed:${W}` } } },
@@ -254,6 +302,27 @@ describe('withdraw', () => {
     expect(signTxs).not.toHaveBeenCalled();
     expect(sent.map((s) => s.path)).toEqual(['/api/wallet/withdraw']);
   });
+});
+
+test('a withdrawal is checked against the wallet that signs, not only the one the profile names', async () => {
+  // The site's own key moves the typed amount; the phone's wallet would pay a priority fee without bound.
+  const tx = serialize(
+    [
+      getSetComputeUnitPriceInstruction({ microLamports: BigInt(1e12) }),
+      getTransferCheckedInstruction({ source: ata(SERVICE), mint: USDC, destination: ata(RECIPIENT), authority: createNoopSigner(SERVICE), amount: BigInt(25_000_000), decimals: 6 }),
+    ],
+    { payer: WALLET },
+  );
+  const signed: string[] = [];
+  const signTxs = jest.fn(async (txs: string[], vet?: (wallet: string) => void) => {
+    vet?.(WALLET);
+    signed.push(...txs);
+    return txs;
+  });
+  const { session, sent } = scripted(() => ({ tx, signature: 'sig' }), { signTxs, me: { wallet: SERVICE } });
+  await expect(withdraw(session, RECIPIENT, '25')).rejects.toThrow("This withdrawal doesn't match what you asked for, so it was not signed.");
+  expect(signed).toEqual([]);
+  expect(sent.map((s) => s.path)).toEqual(['/api/wallet/withdraw']);
 });
 
 describe('storefront country', () => {

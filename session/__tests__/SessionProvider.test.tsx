@@ -781,6 +781,19 @@ describe('signing transactions', () => {
     expect(fake.signTransaction).toHaveBeenCalledWith(expect.anything(), 'First');
   });
 
+  test('the wallet chosen to sign is shown to the caller first, whose refusal signs nothing', async () => {
+    const fake = fakeIdentity({ user: USER, wallets: ['Other', WALLET] });
+    await start(fake);
+    const vet = jest.fn((wallet: string) => {
+      throw new Error(`not for ${wallet}`);
+    });
+    await act(async () => {
+      await expect(latest.signTxs([tx(1)], vet)).rejects.toThrow(`not for ${WALLET}`);
+    });
+    expect(vet).toHaveBeenCalledTimes(1);
+    expect(fake.signTransaction).not.toHaveBeenCalled();
+  });
+
   test('the first failure ends the signing', async () => {
     const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
     fake.signTransaction

@@ -34,6 +34,8 @@ describe('a withdrawal is signed', () => {
     ],
     ['of the amount typed with decimals and spaces', serialize([pay(RECIPIENT, 12_500_000)]), { amount: ' 12.50 ' }],
     ['of the smallest amount USDC holds', serialize([pay(RECIPIENT, 1)]), { amount: '.000001' }],
+    ['of amounts that binary fractions hold only nearly', serialize([pay(RECIPIENT, 8_200_000)]), { amount: '8.2' }],
+    ['of 1.005, which floats read as 1.0049999…', serialize([payPlain(RECIPIENT, 1_005_000)]), { amount: '1.005' }],
   ])('%s', (_name, tx, change = {}) => {
     expect(withdrawalRefusal(tx, { ...asked, ...change })).toBeNull();
   });
@@ -47,6 +49,8 @@ describe('a withdrawal is refused', () => {
     ['to another recipient', withdrawal(TWENTY_FIVE, STRANGER), /other than the transfer/],
     ['to the typed address itself rather than its USDC account', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: RECIPIENT, authority: wallet, amount: BigInt(TWENTY_FIVE), decimals: 6 })]), /other than the transfer/],
     ['of another mint', serialize([pay(RECIPIENT, TWENTY_FIVE, OTHER_MINT)]), /other than the transfer/],
+    ['between the USDC accounts but naming another mint', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: OTHER_MINT, destination: ata(RECIPIENT), authority: wallet, amount: BigInt(TWENTY_FIVE), decimals: 6 })]), /other than the transfer/],
+    ['as a plain transfer to another recipient', serialize([payPlain(STRANGER, TWENTY_FIVE)]), /other than the transfer/],
     ['with decimals other than six', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(RECIPIENT), authority: wallet, amount: BigInt(25), decimals: 0 })]), /other than the transfer/, { amount: '0.000025' }],
     ['with an added Approve of the wallet USDC account to a stranger', serialize([createRecipientAccount(), pay(RECIPIENT, TWENTY_FIVE), approveStranger()]), /other than the transfer/],
     ['with the amount sent twice', serialize([pay(RECIPIENT, TWENTY_FIVE), pay(RECIPIENT, TWENTY_FIVE)]), /2 transfers/],

@@ -1,0 +1,124 @@
+// Prepared transactions built to slip past the checks: each is how a hostile site could try to
+// make the wallet sign more than the user asked for.
+import { getSetComputeUnitPriceInstruction } from '@solana-program/compute-budget';
+import { getAddMemoInstruction } from '@solana-program/memo';
+import {
+  getAssignInstruction,
+  getCreateAccountWithSeedInstruction,
+  getTransferSolWithSeedInstruction,
+  getWithdrawNonceAccountInstruction,
+} from '@solana-program/system';
+import {
+  AuthorityType,
+  TOKEN_PROGRAM_ADDRESS,
+  getApproveCheckedInstruction,
+  getApproveInstruction,
+  getCloseAccountInstruction,
+  getSetAuthorityInstruction,
+  getTransferCheckedInstruction,
+  getTransferInstruction,
+} from '@solana-program/token';
+import { AccountRole, createNoopSigner, getBase64Decoder, getBase64Encoder, type Address, type Instruction } from '@solana/kit';
+
+import {
+  RECIPIENT,
+  SELLER,
+  SERVICE,
+  STRANGER,
+  USDC,
+  WALLET,
+  ata,
+  createRecipientAccount,
+  pay,
+  purchase,
+  serialize,
+  withdrawal,
+} from '../../test-utils/transactions';
+import { associatedTokenAddress } from '../associatedAccount';
+import { TOKEN_2022_PROGRAM } from '../programs';
+import { purchaseRefusal } from '../purchaseCheck';
+import { readTransaction } from '../readTransaction';
+import { withdrawalRefusal } from '../withdrawalCheck';
+
+const PRICE = 100_000_000;
+const FEE = 1_000_000;
+const TWENTY_FIVE = 25_000_000;
+const wallet = createNoopSigner(WALLET);
+const stranger = createNoopSigner(STRANGER);
+const token2022 = { programAddress: TOKEN_2022_PROGRAM as Address<typeof TOKEN_PROGRAM_ADDRESS> };
+const ata2022 = (owner: Address) => associatedTokenAddress(owner, USDC, TOKEN_2022_PROGRAM)!;
+// A USDC account of the wallet that is not its associated one.
+const SIDE_ACCOUNT = STRANGER;
+
+const raw = (programAddress: Address, data: number[], accounts: [Address, AccountRole][]): Instruction => ({
+  programAddress,
+  accounts: accounts.map(([address, role]) => ({ address, role })),
+  data: Uint8Array.from(data),
+});
+
+/** The same transaction with its message's version byte set to another version. */
+function withVersion(tx64: string, versionByte: number): string {
+  const bytes = new Uint8Array(getBase64Encoder().encode(tx64));
+  const at = 1 + 64 * bytes[0];
+  bytes[at] = versionByte;
+  return getBase64Decoder().decode(bytes);
+}
+
+const clean = purchase(PRICE, FEE);
+const buyWith = (...extra: Instruction[]) => [serialize([pay(SELLER, PRICE), ...extra]), clean.feeTx];
+
+describe('a purchase built to get past the checks is refused', () => {
+  test.each<[string, string[], RegExp]>([
+    ['when USDC also leaves through the newer token program', buyWith(getTransferCheckedInstruction({ source: ata2022(WALLET), mint: USDC, destination: ata2022(STRANGER), authority: wallet, amount: BigInt(5e6), decimals: 6 }, token2022)), /more USDC/],
+    ['when the newer token program approves a stranger', buyWith(getApproveInstruction({ source: ata(WALLET), delegate: STRANGER, owner: wallet, amount: BigInt(1) }, token2022)), /acts on the wallet/],
+    ['when a transfer names other decimals to move more', [serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(SELLER), authority: wallet, amount: BigInt(PRICE + 1), decimals: 0 })]), clean.feeTx], /more USDC/],
+    ['when a plain transfer leaves a USDC account of the wallet that is not its associated one', buyWith(getTransferInstruction({ source: SIDE_ACCOUNT, destination: ata(STRANGER), authority: wallet, amount: BigInt(1) })), /unidentified token/],
+    ['when the Approve comes as ApproveChecked', buyWith(getApproveCheckedInstruction({ source: ata(WALLET), mint: USDC, delegate: STRANGER, owner: wallet, amount: BigInt(1), decimals: 6 })), /acts on the wallet/],
+    ['when the close authority of the wallet USDC account goes to a stranger', buyWith(getSetAuthorityInstruction({ owned: ata(WALLET), owner: wallet, authorityType: AuthorityType.CloseAccount, newAuthority: STRANGER })), /acts on the wallet/],
+    ['when the wallet USDC account is closed with its rent going elsewhere', buyWith(getCloseAccountInstruction({ account: ata(WALLET), destination: STRANGER, owner: wallet })), /acts on the wallet/],
+    ['when an account of the wallet that is not associated is closed', buyWith(getCloseAccountInstruction({ account: SIDE_ACCOUNT, destination: STRANGER, owner: wallet })), /acts on the wallet/],
+    ['when the wallet pays even the smallest priority fee', [serialize([getSetComputeUnitPriceInstruction({ microLamports: BigInt(1) }), pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx], /priority fee/],
+    ['when the price is split into two transfers that add up to more', [serialize([pay(SELLER, 60e6), pay(SELLER, 60e6)]), clean.feeTx], /more USDC/],
+    ['when the fee transaction pays the fee twice', [clean.buyTx, serialize([pay(SERVICE, FEE), pay(SERVICE, FEE)])], /more USDC/],
+    ['when the account an Approve acts on is named through a lookup table', [serialize([pay(SELLER, PRICE), getApproveInstruction({ source: ata(WALLET), delegate: STRANGER, owner: wallet, amount: BigInt(1) })], { lookedUp: [ata(WALLET), STRANGER] }), clean.feeTx], /acts on the wallet/],
+    ['when SOL leaves through a seeded address of the wallet', buyWith(getTransferSolWithSeedInstruction({ source: STRANGER, baseAccount: wallet, destination: SERVICE, amount: BigInt(1e9), fromSeed: 's', fromOwner: SERVICE })), /names the wallet/],
+    ['when the wallet is handed to another program', buyWith(getAssignInstruction({ account: wallet, programAddress: SERVICE })), /names the wallet/],
+    ['when a seeded new account takes more than its rent', buyWith(getCreateAccountWithSeedInstruction({ payer: wallet, newAccount: STRANGER, baseAccount: wallet, base: WALLET, seed: 'x', amount: BigInt(5e9), space: BigInt(0), programAddress: SERVICE })), /beyond its rent/],
+    ['when a nonce account of the wallet is emptied', buyWith(getWithdrawNonceAccountInstruction({ nonceAccount: SIDE_ACCOUNT, recipientAccount: STRANGER, nonceAuthority: wallet, withdrawAmount: BigInt(1e9) })), /names the wallet/],
+    ['when a token instruction the app cannot read names the wallet', buyWith(raw(TOKEN_2022_PROGRAM, [26, 1], [[ata2022(WALLET), AccountRole.WRITABLE], [USDC, AccountRole.READONLY], [STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
+    ['when several token instructions come in one batch', buyWith(raw(TOKEN_PROGRAM_ADDRESS, [27, 2, 9, 4, 1, 0, 0, 0, 0, 0, 0, 0], [[ata(WALLET), AccountRole.WRITABLE], [STRANGER, AccountRole.READONLY], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
+    ['when a token instruction without data names the wallet', buyWith(raw(TOKEN_PROGRAM_ADDRESS, [], [[ata(WALLET), AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
+    ['when the wallet USDC account is listed twice, as source and as destination of more than was shown', [serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(WALLET), authority: wallet, amount: BigInt(PRICE * 2), decimals: 6 })]), clean.feeTx], /more USDC/],
+    ['when the buy transaction carries an unknown message version', [withVersion(clean.buyTx, 0x81), clean.feeTx], /does not decode/],
+  ])('%s', (_name, txs, reason) => {
+    expect(purchaseRefusal({ total: 101, txs }, { wallet: WALLET, usdcMint: USDC, shownMillionths: BigInt(PRICE + FEE) })).toMatch(reason);
+  });
+
+  test('an unknown message version is not read as a transaction at all', () => {
+    expect(readTransaction(withVersion(clean.buyTx, 0x80))).not.toBeNull();
+    expect(readTransaction(withVersion(clean.buyTx, 0x81))).toBeNull();
+    expect(readTransaction(withVersion(clean.buyTx, 0xff))).toBeNull();
+  });
+});
+
+describe('a withdrawal built to get past the checks is refused', () => {
+  const asked = { wallet: WALLET, usdcMint: USDC, to: RECIPIENT, amount: '25' };
+  const give = (...extra: Instruction[]) => serialize([createRecipientAccount(), pay(RECIPIENT, TWENTY_FIVE), ...extra]);
+  test.each<[string, string]>([
+    ['when the newer token program moves it between the accounts of the older one', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(RECIPIENT), authority: wallet, amount: BigInt(TWENTY_FIVE), decimals: 6 }, token2022)])],
+    ['when the transfer names nine decimals', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(RECIPIENT), authority: wallet, amount: BigInt(TWENTY_FIVE), decimals: 9 })])],
+    ['when the USDC leaves an account of the wallet that is not its associated one', serialize([getTransferInstruction({ source: SIDE_ACCOUNT, destination: ata(RECIPIENT), authority: wallet, amount: BigInt(TWENTY_FIVE) })])],
+    ['with an ApproveChecked to a stranger', give(getApproveCheckedInstruction({ source: ata(WALLET), mint: USDC, delegate: STRANGER, owner: wallet, amount: BigInt(1), decimals: 6 }))],
+    ['with the wallet USDC account changing hands', give(getSetAuthorityInstruction({ owned: ata(WALLET), owner: wallet, authorityType: AuthorityType.AccountOwner, newAuthority: STRANGER }))],
+    ['with the wallet USDC account closed to a stranger', give(getCloseAccountInstruction({ account: ata(WALLET), destination: STRANGER, owner: wallet }))],
+    ['with the amount split in two halves', serialize([pay(RECIPIENT, TWENTY_FIVE / 2), pay(RECIPIENT, TWENTY_FIVE / 2)])],
+    ['with SOL sent from a seeded address of the wallet', give(getTransferSolWithSeedInstruction({ source: STRANGER, baseAccount: wallet, destination: SERVICE, amount: BigInt(1e9), fromSeed: 's', fromOwner: SERVICE }))],
+    ['with the wallet handed to another program', give(getAssignInstruction({ account: wallet, programAddress: SERVICE }))],
+    ['when the wallet USDC account is listed as source and destination', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(WALLET), authority: wallet, amount: BigInt(TWENTY_FIVE), decimals: 6 })])],
+    ['when the transfer also lists a stranger as a co-signer', serialize([{ ...pay(RECIPIENT, TWENTY_FIVE), accounts: [...pay(RECIPIENT, TWENTY_FIVE).accounts!, { address: STRANGER, role: AccountRole.READONLY_SIGNER }] }])],
+    ['when a stranger is the authority over the wallet USDC', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(RECIPIENT), authority: stranger, amount: BigInt(TWENTY_FIVE), decimals: 6 }), getAddMemoInstruction({ memo: 'x', signers: [wallet] })])],
+    ['when the message carries an unknown version', withVersion(withdrawal(TWENTY_FIVE), 0x81)],
+  ])('%s', (_name, tx) => {
+    expect(withdrawalRefusal(tx, asked)).not.toBeNull();
+  });
+});
