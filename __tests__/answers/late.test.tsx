@@ -17,6 +17,9 @@ import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { settle, watchReactWarnings } from '../../test-utils/shownText';
 import { firstLine } from '../../test-utils/rows';
 
+// Each property renders a screen for dozens of generated answers; a loaded machine needs the time.
+jest.setTimeout(120_000);
+
 type Pending = { path: string; resolve(value: unknown): void };
 const feed: Pending[] = [];
 

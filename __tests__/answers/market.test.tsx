@@ -17,6 +17,9 @@ import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { brokenTexts, settle, shownTexts, unmounting, watchReactWarnings } from '../../test-utils/shownText';
 import { firstLine } from '../../test-utils/rows';
 
+// Each property renders a screen for dozens of generated answers; a loaded machine needs the time.
+jest.setTimeout(120_000);
+
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => {}),

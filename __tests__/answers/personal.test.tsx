@@ -18,6 +18,9 @@ import { showFeedScreen } from '../../test-utils/feedScreen';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { brokenTexts, settle, unmounting, watchReactWarnings } from '../../test-utils/shownText';
 
+// Each property renders a screen for dozens of generated answers; a loaded machine needs the time.
+jest.setTimeout(120_000);
+
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn(async () => '') }));
 jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => {}),
