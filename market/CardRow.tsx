@@ -135,7 +135,9 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%' },
   middle: { flex: 1, minWidth: 0, gap: 3 },
-  gradeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  // With large text a wide chip leaves no room beside it: the activity moves under it
+  // instead of running into the price column.
+  gradeLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 3 },
   activity: { color: C.faint, flexShrink: 1 },
   faint: { color: C.faint },
   right: { alignItems: 'flex-end', maxWidth: '40%' },

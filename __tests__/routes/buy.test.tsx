@@ -199,6 +199,11 @@ describe('buying', () => {
     );
   });
 
+  test('the picture is described by the card’s name and grade', async () => {
+    await openReady(100);
+    expect(screen.UNSAFE_getByType(Image).props.accessibilityLabel).toBe('Charizard Holo, PSA 10');
+  });
+
   test('a success without a total keeps the computed total', async () => {
     const settle = pendingPurchase();
     await openReady(100);

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -202,6 +203,11 @@ describe('the star', () => {
     await showCard(card(), fakeSession({ status: 'in', watch: new Set(['zard-psa10']) }));
     expect(screen.getByRole('button', { name: /^Star/ })).toBeSelected();
   });
+});
+
+test('the card’s picture is described by its name and grade', async () => {
+  await showCard(card({ image: 'https://img.test/card.png' }));
+  expect(screen.UNSAFE_getByType(Image).props.accessibilityLabel).toBe('Charizard Holo, PSA 10');
 });
 
 test('a failed load says the card could not be loaded, with the reason', async () => {

@@ -194,6 +194,13 @@ describe('when the list loads', () => {
   });
 });
 
+test('Back, named for a screen reader, leaves for Markets when there is nothing to go back to', async () => {
+  openList([{ open: [order('a')] }]);
+  await screen.findByText('Card a');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(await screen.findByText('markets')).toBeTruthy();
+});
+
 test('a failed load shows the empty state', async () => {
   openList([new Error('offline')]);
   expect(await screen.findByText('No orders yet')).toBeTruthy();

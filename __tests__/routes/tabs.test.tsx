@@ -131,6 +131,16 @@ describe('unseen-alerts badge', () => {
     expect(badge()).toBe(shown);
   });
 
+  test('a screen reader hears the count with its tab, and the bare title without one', async () => {
+    const site = scriptedSite();
+    showTabs(fakeSession({ status: 'in', call: site.call }));
+    await site.answer({ unseen: 3 });
+    expect(screen.getByRole('tab', { name: 'Alerts, 3 unseen' })).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await site.answer({ unseen: 0, alerts: [] });
+    expect(screen.getByRole('tab', { name: 'Alerts' })).toBeOnTheScreen();
+  });
+
   test('an answer without a count removes a badge that was shown', async () => {
     const site = scriptedSite();
     showTabs(fakeSession({ status: 'in', call: site.call }));

@@ -87,3 +87,16 @@ describe('a tracked wallet row', () => {
     expect(screen.getByText('$1,250')).toHaveStyle({ fontVariant: ['tabular-nums'] });
   });
 });
+
+describe('pictures as a screen reader hears them', () => {
+  test('an alert’s picture is described by its card and grade', () => {
+    showAlert({ kind: 'watch', image: 'https://img.test/u.png' });
+    expect(screen.getByTestId('alert-thumb').findByProps({ accessibilityLabel: 'Umbreon, PSA 10' })).toBeTruthy();
+  });
+
+  test('a move’s picture is described by its card', () => {
+    const move = readWalletMove({ id: 'm1', k: 'c', name: 'Lugia', address: WALLET, side: 'bought', at: '', price: 1, image: 'https://img.test/l.png' })!;
+    render(<MoveRow move={move} />);
+    expect(screen.getByTestId('move-thumb').findByProps({ accessibilityLabel: 'Lugia' })).toBeTruthy();
+  });
+});

@@ -8,6 +8,7 @@ import { Empty } from '../Empty';
 import { GraderChip } from '../GraderChip';
 import { HoloLine } from '../HoloLine';
 import { IconBell, IconStar } from '../icons';
+import { Pill } from '../Pill';
 import { Screen } from '../Screen';
 import { SignedOut } from '../SignedOut';
 import { T } from '../T';
@@ -98,6 +99,18 @@ describe('Btn', () => {
     render(<Btn label="Continue" icon={<Text>G</Text>} />);
     expect(screen.getByText('G')).toBeOnTheScreen();
     expect(screen.getByText('Continue')).toBeOnTheScreen();
+  });
+});
+
+describe('Pill', () => {
+  test.each([true, false])('tells a screen reader whether it is the active one (active %p)', (active) => {
+    const onPress = jest.fn();
+    render(<Pill label="Trending" active={active} onPress={onPress} />);
+    const pill = screen.getByRole('button', { name: 'Trending' });
+    if (active) expect(pill).toBeSelected();
+    else expect(pill).not.toBeSelected();
+    fireEvent.press(pill);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
