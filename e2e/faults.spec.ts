@@ -89,16 +89,16 @@ test('a registration that meets a failing site says so, and signing in again wor
 test('a star the site refuses flips back, and sticks once the site answers', async ({ page }) => {
   await signInFromAccount(page);
   await page.getByRole('tab', { name: /Markets$/ }).click();
-  const star = marketRows(page).first().getByRole('button', { name: /^(Star|Unstar)$/ });
-  await expect(star).toHaveAccessibleName('Star');
+  const star = marketRows(page).first().getByRole('button', { name: /^Star / });
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
   await faults({ errorShare: 1 });
   await star.click();
   await expect.poll(() => posts('/api/watchlist')).toBe(1);
-  await expect(star).toHaveAccessibleName('Star');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
 
   await faults({});
   await star.click();
-  await expect(star).toHaveAccessibleName('Unstar');
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => posts('/api/watchlist')).toBe(2);
 });
 
