@@ -20,7 +20,8 @@ export function shownTexts(): string[] {
 }
 
 // What a screen should never show: a value it failed to read, or a number it printed raw.
-const BROKEN = /undefined|NaN|Infinity|\[object Object\]|\d(?:\.\d+)?e[+-]?\d/;
+// An exponent form stands alone, so the "1e8" inside a wallet address ("F1e8…1yod") is not one.
+const BROKEN = /undefined|NaN|Infinity|\[object Object\]|(?<![\w.])\d+(?:\.\d+)?e[+-]?\d+(?![\w…])/;
 
 /** The texts on screen that show a value read or printed wrongly. */
 export function brokenTexts(): string[] {
