@@ -65,8 +65,7 @@ test('starring asks to sign in, then stars; the star stays after a reload', asyn
   await expect(rows(page).first().getByRole('button', { name: /^Star /, pressed: true })).toBeVisible();
 });
 
-// Fails since the robustness and accessibility work met on main: the badge's count is not found on the page. To mend next.
-test.fixme('the Alerts tab badge shows the unseen count of the signed-in user', async ({ page }) => {
+test('the Alerts tab badge shows the unseen count of the signed-in user', async ({ page }) => {
   await signInFromAccount(page);
   await standIn.seedUnseen(7);
   await page.reload();

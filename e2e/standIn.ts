@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import shared from '../settings.json';
 
@@ -48,7 +48,14 @@ export const standIn = {
     (await control<{ requests: LoggedRequest[] }>('/log')).requests.filter((r) => r.method !== 'OPTIONS'),
   clearLog: () => control('/log', undefined, 'DELETE'),
   takeListing: (mint: string) => control('/take-listing', { mint }),
-  seedUnseen: (count: number) => control('/unseen', { count }),
+  /**
+   * Gives every user `count` new unseen alerts. A sign-in's registration can still be on its way
+   * when the sheet closes, so this waits for a user to exist first.
+   */
+  seedUnseen: async (count: number) => {
+    await expect.poll(async () => (await standIn.users()).length, { message: 'a signed-in user on the stand-in' }).toBeGreaterThan(0);
+    await control('/unseen', { count });
+  },
   slowNextMe: (ms: number) => control('/slow-next-me', { ms }),
   noFeeNext: () => control('/no-fee-next', {}),
   /** The next prepared transaction is wrong in one way (see devserver/README.md). */
