@@ -1,6 +1,8 @@
 // For tests and scripts: sign in to the stand-in as a browser would, and reach the
 // wallet through the identity service like the app's local binding does.
 
+import settings from '../settings.json';
+
 export interface SignedIn {
   session: string;
   accessToken: string;
@@ -81,4 +83,12 @@ export async function signMessage(siteUrl: string, session: string, bytes: Uint8
 /** The base64 transaction with the wallet's signature in its slot. */
 export async function signTransaction(siteUrl: string, session: string, transaction: string): Promise<string> {
   return (await post<{ signedTransaction: string }>(`${siteUrl}/identity/wallet/sign-transaction`, session, { transaction })).signedTransaction;
+}
+
+/** The body of `POST /api/me`: the wallet's signature over the sign-in proof, as the app sends it. */
+export async function signedProof(siteUrl: string, me: SignedIn, wallet: string) {
+  const time = new Date().toISOString();
+  const text = `${settings.domain} sign-in\nWallet: ${wallet}\nAccount: ${me.user.id}\nTime: ${time}`;
+  const signature = await signMessage(siteUrl, me.session, new TextEncoder().encode(text));
+  return { wallet, time, signature, login: 'google' };
 }

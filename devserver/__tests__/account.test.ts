@@ -1,7 +1,6 @@
 /** @jest-environment ./jest/loopback-environment.js */
-import settings from '../../settings.json';
 import { startStandIn, type StandIn } from '../standIn';
-import { createWallet, signInSampleUser, signMessage, type SignedIn } from '../testing';
+import { createWallet, signInSampleUser, signedProof, type SignedIn } from '../testing';
 
 const ORIGIN = 'http://127.0.0.1:8790';
 let standIn: StandIn;
@@ -22,10 +21,7 @@ async function send(path: string, bearer: string | null, { method, body }: { met
 async function registered(): Promise<{ me: SignedIn; wallet: string }> {
   const me = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
   const wallet = await createWallet(standIn.siteUrl, me.session);
-  const time = new Date().toISOString();
-  const text = `${settings.domain} sign-in\nWallet: ${wallet}\nAccount: ${me.user.id}\nTime: ${time}`;
-  const signature = await signMessage(standIn.siteUrl, me.session, new TextEncoder().encode(text));
-  const answer = await send('/api/me', me.accessToken, { method: 'POST', body: { wallet, time, signature, login: 'google' } });
+  const answer = await send('/api/me', me.accessToken, { method: 'POST', body: await signedProof(standIn.siteUrl, me, wallet) });
   expect(answer.status).toBe(200);
   return { me, wallet };
 }

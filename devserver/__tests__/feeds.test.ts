@@ -1,7 +1,6 @@
 /** @jest-environment ./jest/loopback-environment.js */
-import settings from '../../settings.json';
 import { startStandIn, type StandIn } from '../standIn';
-import { createWallet, signInSampleUser, signMessage, type SignedIn } from '../testing';
+import { createWallet, signInSampleUser, signedProof, type SignedIn } from '../testing';
 
 const ORIGIN = 'http://127.0.0.1:8790';
 let standIn: StandIn;
@@ -36,10 +35,7 @@ const trending = async (): Promise<{ key: string; lowest?: number }[]> =>
 
 async function register() {
   const wallet = await createWallet(standIn.siteUrl, me.session);
-  const time = new Date().toISOString();
-  const text = `${settings.domain} sign-in\nWallet: ${wallet}\nAccount: ${me.user.id}\nTime: ${time}`;
-  const signature = await signMessage(standIn.siteUrl, me.session, new TextEncoder().encode(text));
-  const answer = await site('/api/me', { wallet, time, signature, login: 'google' });
+  const answer = await site('/api/me', await signedProof(standIn.siteUrl, me, wallet));
   if (answer.status !== 200) throw new Error(`registration answered ${answer.status}`);
 }
 

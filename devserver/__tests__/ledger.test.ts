@@ -6,11 +6,9 @@ import nacl from 'tweetnacl';
 
 import settings from '../../settings.json';
 import { generateCatalogue } from '../catalogue';
+import { collectorOnStandIn, type Json } from '../collectorOnStandIn';
 import { isCollectorCrypt } from '../market';
-import { startStandIn, type StandIn } from '../standIn';
-import { createWallet, signInSampleUser, signTransaction, type SignedIn } from '../testing';
 
-const ORIGIN = 'http://127.0.0.1:8790';
 const SEED = 'ledger';
 const MINT = settings.standIn.usdcMint;
 const TOKEN_PROGRAM = 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA';
@@ -20,23 +18,9 @@ const anchor = Date.now();
 const listings = generateCatalogue(SEED, anchor)
   .flatMap((c) => c.listings.filter(isCollectorCrypt).map((l) => ({ k: c.key, ...l })))
   .filter((l) => l.usd < 200);
-let standIn: StandIn;
-let me: SignedIn;
-let wallet: string;
+const ctx = collectorOnStandIn({ seed: SEED, anchor });
+const { call, control, sign } = ctx;
 let service: string;
-
-type Json = Record<string, any>;
-
-const call = async (path: string, body: unknown) => {
-  const answer = await fetch(`${standIn.siteUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
-    body: JSON.stringify(body),
-  });
-  return { status: answer.status, body: (await answer.json()) as Json };
-};
-const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const sign = (tx: string) => signTransaction(standIn.siteUrl, me.session, tx);
 const micro = (usd: number) => Math.round(usd * 1e6);
 const ataOf = (owner: string) =>
   PublicKey.findProgramAddressSync([new PublicKey(owner).toBuffer(), new PublicKey(TOKEN_PROGRAM).toBuffer(), new PublicKey(MINT).toBuffer()], new PublicKey(ATA_PROGRAM))[0].toBase58();
@@ -92,15 +76,8 @@ function withForeignSignature(signed: string): string {
   return bytes.toString('base64');
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ webOrigin: ORIGIN, seed: SEED, anchor });
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await control('reset');
-  me = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
-  wallet = await createWallet(standIn.siteUrl, me.session);
-  service = (await (await fetch(`${standIn.siteUrl}/__test/ledger`)).json()).service;
+  service = (await (await fetch(`${ctx.standIn.siteUrl}/__test/ledger`)).json()).service;
 });
 
 describe('a purchase on the runtime', () => {
@@ -111,24 +88,24 @@ describe('a purchase on the runtime', () => {
     const fee = Math.ceil(price / 100);
 
     expect(layout(prepared.buyTx)).toEqual({
-      signers: [service, wallet],
+      signers: [service, ctx.wallet],
       instructions: [
         { program: MEMO_PROGRAM },
         { createAtaIdempotent: true, payer: service, ata: ataOf(seller), owner: seller },
-        { transferChecked: { source: ataOf(wallet), mint: MINT, destination: ataOf(seller), authority: wallet, amount: price, decimals: 6 } },
+        { transferChecked: { source: ataOf(ctx.wallet), mint: MINT, destination: ataOf(seller), authority: ctx.wallet, amount: price, decimals: 6 } },
       ],
     });
     expect(layout(prepared.feeTx).instructions).toEqual([
       { program: MEMO_PROGRAM },
       { createAtaIdempotent: true, payer: service, ata: ataOf(service), owner: service },
-      { transferChecked: { source: ataOf(wallet), mint: MINT, destination: ataOf(service), authority: wallet, amount: fee, decimals: 6 } },
+      { transferChecked: { source: ataOf(ctx.wallet), mint: MINT, destination: ataOf(service), authority: ctx.wallet, amount: fee, decimals: 6 } },
     ]);
 
     const done = await call('/api/buy/submit', { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await sign(prepared.feeTx) });
     expect(done.status).toBe(200);
     // The answer names the transaction as a chain would: by its first signature, the fee payer's.
     expect(done.body.signature).toBe(bs58.encode(Buffer.from(prepared.buyTx, 'base64').subarray(1, 65)));
-    expect(await holdings(wallet)).toEqual({ [ataOf(wallet)]: 500_000_000 - price - fee });
+    expect(await holdings(ctx.wallet)).toEqual({ [ataOf(ctx.wallet)]: 500_000_000 - price - fee });
     expect(await holdings(seller)).toEqual({ [ataOf(seller)]: price });
     expect(await holdings(service)).toEqual({ [ataOf(service)]: fee });
   });
@@ -150,7 +127,7 @@ describe('a purchase on the runtime', () => {
       'the fee short in the wallet’s own account, however much a further account holds',
       async (price: number) => {
         await spendDownTo(price + feeOn(price) - 1);
-        await control('plant-usdc-account', { owner: wallet, usdc: '50' });
+        await control('plant-usdc-account', { owner: ctx.wallet, usdc: '50' });
       },
       'Not enough USDC in your vardle wallet.',
     ],
@@ -158,13 +135,13 @@ describe('a purchase on the runtime', () => {
     const { k, mint, usd, seller } = listings[1];
     const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
     await meanwhile(micro(usd));
-    const before = await holdings(wallet);
+    const before = await holdings(ctx.wallet);
     const refused = await call('/api/buy/submit', { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await sign(prepared.feeTx) });
     expect(refused).toEqual({ status: 400, body: { error } });
-    expect(await holdings(wallet)).toEqual(before);
+    expect(await holdings(ctx.wallet)).toEqual(before);
     expect(await holdings(seller)).toEqual({});
     expect(await holdings(service)).toEqual({ [ataOf(service)]: 0 });
-    const card = await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json();
+    const card = await ctx.card(k);
     expect(card.listings.map((l: Json) => l.mint)).toContain(mint);
   });
 });
@@ -177,7 +154,7 @@ test.each([
   const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
   const refused = await call('/api/buy/submit', { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await signedFee(prepared.feeTx) });
   expect(refused).toEqual({ status: 400, body: { error: 'The fee transaction was refused: a signature does not match the transaction.' } });
-  expect(await holdings(wallet)).toEqual({ [ataOf(wallet)]: 500_000_000 });
+  expect(await holdings(ctx.wallet)).toEqual({ [ataOf(ctx.wallet)]: 500_000_000 });
   expect(await holdings(seller)).toEqual({});
   expect(await holdings(service)).toEqual({ [ataOf(service)]: 0 });
 });
@@ -192,16 +169,16 @@ describe('a withdrawal on the runtime', () => {
   ])('of %s USDC is one TransferChecked of exactly that many millionths to the recipient’s new account', async (amount, expected) => {
     const { tx } = (await call('/api/wallet/withdraw', { to, amount })).body;
     expect(layout(tx)).toEqual({
-      signers: [service, wallet],
+      signers: [service, ctx.wallet],
       instructions: [
         { program: MEMO_PROGRAM },
         { createAtaIdempotent: true, payer: service, ata: ataOf(to), owner: to },
-        { transferChecked: { source: ataOf(wallet), mint: MINT, destination: ataOf(to), authority: wallet, amount: expected, decimals: 6 } },
+        { transferChecked: { source: ataOf(ctx.wallet), mint: MINT, destination: ataOf(to), authority: ctx.wallet, amount: expected, decimals: 6 } },
       ],
     });
     expect((await call('/api/wallet/submit', { tx: await sign(tx) })).status).toBe(200);
     expect(await holdings(to)).toEqual({ [ataOf(to)]: expected });
-    expect(await holdings(wallet)).toEqual({ [ataOf(wallet)]: 500_000_000 - expected });
+    expect(await holdings(ctx.wallet)).toEqual({ [ataOf(ctx.wallet)]: 500_000_000 - expected });
   });
 
   test.each([
@@ -227,35 +204,33 @@ describe('a withdrawal on the runtime', () => {
   ])('%s is refused with the runtime’s reason and nothing moves', async (_, signedCopy, reason) => {
     const { tx } = (await call('/api/wallet/withdraw', { to, amount: '300.5' })).body;
     const signed = await signedCopy(tx);
-    const before = await holdings(wallet);
+    const before = await holdings(ctx.wallet);
     expect(await call('/api/wallet/submit', { tx: signed })).toEqual({ status: 400, body: { error: `The withdrawal was refused: ${reason}.` } });
-    expect(await holdings(wallet)).toEqual(before);
+    expect(await holdings(ctx.wallet)).toEqual(before);
     expect(await holdings(to)).toEqual({});
   });
 });
 
 describe('the balance relay reads the runtime', () => {
-  const usdcOf = async (address: string) => (await (await fetch(`${standIn.siteUrl}/__test/wallet?address=${address}`)).json()).usdc;
-
   test('an address with no USDC account has an empty list', async () => {
     const nobody = Keypair.generate().publicKey.toBase58();
     const answer = await rpc(nobody);
     expect(answer).toEqual({ jsonrpc: '2.0', id: 7, result: { context: { apiVersion: expect.any(String), slot: expect.any(Number) }, value: [] } });
-    expect(await usdcOf(nobody)).toBe(0);
+    expect(await ctx.usdc(nobody)).toBe(0);
   });
 
   test('a new wallet has its one associated account in the shape a Solana node gives', async () => {
-    const [entry, ...rest] = (await rpc(wallet)).result.value;
+    const [entry, ...rest] = (await rpc(ctx.wallet)).result.value;
     expect(rest).toEqual([]);
     expect(entry).toEqual({
-      pubkey: ataOf(wallet),
+      pubkey: ataOf(ctx.wallet),
       account: {
         data: {
           parsed: {
             info: {
               isNative: false,
               mint: MINT,
-              owner: wallet,
+              owner: ctx.wallet,
               state: 'initialized',
               tokenAmount: { amount: '500000000', decimals: 6, uiAmount: 500, uiAmountString: '500' },
             },
@@ -274,12 +249,12 @@ describe('the balance relay reads the runtime', () => {
   });
 
   test('a second planted account of the mint is listed beside the first, and every reader adds both', async () => {
-    const planted = (await (await control('plant-usdc-account', { owner: wallet, usdc: '2.000001' })).json()).account;
-    expect(await holdings(wallet)).toEqual({ [ataOf(wallet)]: 500_000_000, [planted]: 2_000_001 });
-    expect((await rpc(wallet, { programId: TOKEN_PROGRAM })).result.value).toHaveLength(2);
-    expect((await rpc(wallet, { mint: Keypair.generate().publicKey.toBase58() })).result.value).toEqual([]);
-    expect(await usdcOf(wallet)).toBe(502.000001);
-    const users = (await (await fetch(`${standIn.siteUrl}/__test/users`)).json()).users;
-    expect(users).toEqual([expect.objectContaining({ wallet, usdc: 502.000001 })]);
+    const planted = (await control('plant-usdc-account', { owner: ctx.wallet, usdc: '2.000001' })).account;
+    expect(await holdings(ctx.wallet)).toEqual({ [ataOf(ctx.wallet)]: 500_000_000, [planted]: 2_000_001 });
+    expect((await rpc(ctx.wallet, { programId: TOKEN_PROGRAM })).result.value).toHaveLength(2);
+    expect((await rpc(ctx.wallet, { mint: Keypair.generate().publicKey.toBase58() })).result.value).toEqual([]);
+    expect(await ctx.usdc(ctx.wallet)).toBe(502.000001);
+    const users = (await (await fetch(`${ctx.standIn.siteUrl}/__test/users`)).json()).users;
+    expect(users).toEqual([expect.objectContaining({ wallet: ctx.wallet, usdc: 502.000001 })]);
   });
 });

@@ -1,31 +1,14 @@
 /** @jest-environment ./jest/loopback-environment.js */
 import settings from '../../settings.json';
 import { generateCatalogue } from '../catalogue';
+import { collectorOnStandIn, type Json } from '../collectorOnStandIn';
 import { isCollectorCrypt } from '../market';
-import { startStandIn, type StandIn } from '../standIn';
-import { createWallet, signInSampleUser, signMessage, type SignedIn } from '../testing';
 
-const ORIGIN = 'http://127.0.0.1:8790';
 const SEED = 'orders';
 const anchor = Date.now();
-let standIn: StandIn;
-let me: SignedIn;
-let wallet: string;
+const ctx = collectorOnStandIn({ seed: SEED, anchor });
+const { call, control, usdc, card } = ctx;
 
-type Json = Record<string, any>;
-
-const call = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
-  const answer = await fetch(`${standIn.siteUrl}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: answer.status, body: (await answer.json()) as Json };
-};
-const control = async (path: string, body: unknown = {}) =>
-  (await fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-const usdc = async () => (await (await fetch(`${standIn.siteUrl}/__test/wallet?address=${wallet}`)).json()).usdc as number;
-const card = async (k: string) => (await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json()) as Json;
 const micro = (usd: number) => Math.round(usd * 1e6);
 /** Price plus the 1 % fee, in millionths, the fee rounded up. */
 const costMicro = (usd: number) => micro(usd) + Math.ceil(micro(usd) / 100);
@@ -39,17 +22,10 @@ const cards = byCheapest.filter((c) => c.cheapest >= 60 && c.cheapest <= 200);
 /** A card whose every Collector Crypt copy costs more than a new wallet holds. */
 const dear = byCheapest.find((c) => c.cheapest >= 520 && Number.isFinite(c.cheapest))!;
 
-async function register() {
-  const time = new Date().toISOString();
-  const text = `${settings.domain} sign-in\nWallet: ${wallet}\nAccount: ${me.user.id}\nTime: ${time}`;
-  const signature = await signMessage(standIn.siteUrl, me.session, new TextEncoder().encode(text));
-  expect((await call('/api/me', { wallet, time, signature, login: 'google' })).status).toBe(200);
-}
-
-async function addSigner(signerId = settings.standIn.signerId, address = wallet) {
-  const answer = await fetch(`${standIn.siteUrl}/identity/wallet/signers`, {
+async function addSigner(signerId = settings.standIn.signerId, address = ctx.wallet) {
+  const answer = await fetch(`${ctx.standIn.siteUrl}/identity/wallet/signers`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${me.session}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${ctx.me.session}` },
     body: JSON.stringify({ address, signers: [{ signerId, policyIds: [] }] }),
   });
   return answer.status;
@@ -64,15 +40,8 @@ const autobuy = async () => (await call('/api/me')).body.autobuy;
 const alerts = async () => (await call('/api/alerts')).body.alerts as Json[];
 const orders = async () => (await call('/api/orders')).body as { open: Json[]; closed: Json[] };
 
-beforeAll(async () => {
-  standIn = await startStandIn({ webOrigin: ORIGIN, seed: SEED, anchor });
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await control('reset');
-  me = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
-  wallet = await createWallet(standIn.siteUrl, me.session);
-  await register();
+  expect((await ctx.register()).status).toBe(200);
 });
 
 describe('placing, listing and cancelling', () => {
@@ -141,7 +110,7 @@ describe('an order that a listed copy would fill at once', () => {
     expect(micro((await autobuy()).spent)).toBe(costMicro(cheapest));
     const after = await card(k);
     expect(after.listings.map((l: Json) => l.mint)).not.toContain(mint);
-    expect(after.sales[0]).toMatchObject({ mint, price: cheapest, buyer: wallet });
+    expect(after.sales[0]).toMatchObject({ mint, price: cheapest, buyer: ctx.wallet });
     expect((await alerts())[0]).toMatchObject({ kind: 'filled', k, price: cheapest });
     expect((await orders()).closed[0]).toMatchObject({ id: placed.body.id, status: 'filled' });
   });
@@ -212,7 +181,7 @@ describe('a new listing meets the open orders', () => {
     expect(micro(before) - micro(await usdc())).toBe(costMicro(price));
     expect(micro((await autobuy()).spent)).toBe(costMicro(price));
     expect((await card(k)).listings.map((l: Json) => l.mint)).not.toContain(mint);
-    expect((await card(k)).sales[0]).toMatchObject({ mint, price, buyer: wallet });
+    expect((await card(k)).sales[0]).toMatchObject({ mint, price, buyer: ctx.wallet });
     expect((await alerts())[0]).toMatchObject({ kind: 'filled', price });
 
     await control('list', { k, usd: price });
@@ -253,7 +222,7 @@ describe('a new listing meets the open orders', () => {
   test('USDC in a further account does not pay: the wallet’s own account must cover price and fee', async () => {
     const { k } = dear;
     await turnOnAutobuy(100_000);
-    await control('plant-usdc-account', { owner: wallet, usdc: '10' });
+    await control('plant-usdc-account', { owner: ctx.wallet, usdc: '10' });
     const order = (await call('/api/orders', { k, mode: 'auto', max: 510 })).body;
     // 499 and its fee fit the 510 in both accounts, but not the 500 in the wallet's own.
     const { mint } = await control('list', { k, usd: 499 });

@@ -3,32 +3,14 @@ import { Keypair } from '@solana/web3.js';
 
 import settings from '../../settings.json';
 import { generateCatalogue, type StoredCard } from '../catalogue';
+import { collectorOnStandIn, type Json } from '../collectorOnStandIn';
 import { isCollectorCrypt } from '../market';
-import { startStandIn, type StandIn } from '../standIn';
-import { createWallet, signInSampleUser, signTransaction, type SignedIn } from '../testing';
 
-const ORIGIN = 'http://127.0.0.1:8790';
 const SEED = 'trading';
 const anchor = Date.now();
 const catalogue = generateCatalogue(SEED, anchor);
-let standIn: StandIn;
-let me: SignedIn;
-let wallet: string;
-
-type Json = Record<string, any>;
-
-const call = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
-  const answer = await fetch(`${standIn.siteUrl}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${me.accessToken}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: answer.status, body: (await answer.json()) as Json };
-};
-const control = (path: string, body: unknown = {}) => fetch(`${standIn.siteUrl}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const usdc = async (address = wallet) => (await (await fetch(`${standIn.siteUrl}/__test/wallet?address=${address}`)).json()).usdc;
-const card = async (k: string) => (await (await fetch(`${standIn.marketUrl}/api/card?k=${encodeURIComponent(k)}`)).json()) as Json;
-const sign = (tx: string) => signTransaction(standIn.siteUrl, me.session, tx);
+const ctx = collectorOnStandIn({ seed: SEED, anchor });
+const { call, control, usdc, card, sign } = ctx;
 const fee = (price: number) => Math.ceil(Math.round(price * 1e6) / 100) / 1e6;
 
 /** Collector Crypt listings the sample wallet can afford, cheapest card first, one per card. */
@@ -37,31 +19,21 @@ const affordable: { k: string; mint: string; usd: number }[] = catalogue
   .filter((l) => l.usd < 40)
   .filter((l, i, all) => all.findIndex((o) => o.k === l.k) === i);
 
-beforeAll(async () => {
-  standIn = await startStandIn({ webOrigin: ORIGIN, seed: SEED, anchor });
-});
-afterAll(() => standIn.close());
-beforeEach(async () => {
-  await control('reset');
-  me = await signInSampleUser(standIn.siteUrl, { origin: ORIGIN });
-  wallet = await createWallet(standIn.siteUrl, me.session);
-});
-
 describe('the USDC balance relay', () => {
   const rpc = (params: unknown[], method = 'getTokenAccountsByOwner') => call('/api/rpc', { jsonrpc: '2.0', id: 1, method, params });
 
   test('a new wallet holds 500 USDC in one token account of the stand-in mint', async () => {
-    const { body } = await rpc([wallet, { mint: settings.standIn.usdcMint }, { encoding: 'jsonParsed' }]);
+    const { body } = await rpc([ctx.wallet, { mint: settings.standIn.usdcMint }, { encoding: 'jsonParsed' }]);
     expect(body.result.value).toHaveLength(1);
     const { info } = body.result.value[0].account.data.parsed;
-    expect(info).toMatchObject({ mint: settings.standIn.usdcMint, owner: wallet });
+    expect(info).toMatchObject({ mint: settings.standIn.usdcMint, owner: ctx.wallet });
     expect(info.tokenAmount).toEqual({ amount: '500000000', decimals: 6, uiAmount: 500, uiAmountString: '500' });
     expect(typeof body.result.value[0].pubkey).toBe('string');
   });
 
   test('another mint holds nothing, another method is a JSON-RPC error', async () => {
     const other = Keypair.generate().publicKey.toBase58();
-    expect((await rpc([wallet, { mint: other }, { encoding: 'jsonParsed' }])).body.result.value).toEqual([]);
+    expect((await rpc([ctx.wallet, { mint: other }, { encoding: 'jsonParsed' }])).body.result.value).toEqual([]);
     expect((await rpc([], 'getBalance')).body.error.code).toBe(-32601);
   });
 });
@@ -77,7 +49,7 @@ describe('buying a listed copy', () => {
 
     const after = await card(k);
     expect(after.listings.map((l: Json) => l.mint)).not.toContain(mint);
-    expect(after.sales[0]).toMatchObject({ sig: submitted.body.signature, mint, price: usd, buyer: wallet });
+    expect(after.sales[0]).toMatchObject({ sig: submitted.body.signature, mint, price: usd, buyer: ctx.wallet });
     expect((await call('/api/alerts')).body.alerts[0]).toMatchObject({ kind: 'filled', price: usd, k });
     expect((await call('/api/buy/submit', { ticket: prepared.ticket, buyTx: 'x', feeTx: null })).status).toBe(400);
     expect((await call('/api/buy/prepare', { mint, price: usd })).body).toEqual({ error: 'That listing has sold or changed.' });
