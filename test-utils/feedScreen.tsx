@@ -1,23 +1,16 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { Session } from '../session/types';
-import { SessionWrapper } from './session';
-
-let setSession: ((session: Session) => void) | null = null;
+import { changeableSession, setWrappedSession } from './session';
 
 /**
  * Shows one screen at "/" in a stack with a page to go to and come back from,
  * so tests can take the screen out of view and into it again.
  */
 export function showFeedScreen(Screen: () => ReactElement | null, session: Session) {
-  function Holder({ children }: { children: ReactNode }) {
-    const [current, set] = useState(session);
-    setSession = set;
-    return <SessionWrapper session={current}>{children}</SessionWrapper>;
-  }
   return renderRouter(
     {
       // A stack keeps the screen mounted underneath while another page is shown.
@@ -29,13 +22,13 @@ export function showFeedScreen(Screen: () => ReactElement | null, session: Sessi
         return <Text>Card page for {useLocalSearchParams().key}</Text>;
       },
     },
-    { initialUrl: '/', wrapper: Holder },
+    { initialUrl: '/', wrapper: changeableSession(session) },
   );
 }
 
 /** Replaces the session the screen reads, as a sign-in or sign-out would. */
 export function changeSession(session: Session) {
-  act(() => setSession?.(session));
+  act(() => setWrappedSession(session));
 }
 
 export function leaveScreen() {

@@ -1,5 +1,5 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 
 import { SessionContext } from '../session/context';
 import type { Session } from '../session/types';
@@ -32,6 +32,22 @@ export function fakeSession(overrides: Partial<Session> = {}): Session {
 
 export function SessionWrapper({ session, children }: { session: Session; children: ReactNode }) {
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+let replaceSession: ((session: Session) => void) | null = null;
+
+/** A wrapper starting with this session, which `setWrappedSession` can later replace. */
+export function changeableSession(session: Session) {
+  return function ChangeableSession({ children }: { children: ReactNode }) {
+    const [current, set] = useState(session);
+    replaceSession = set;
+    return <SessionWrapper session={current}>{children}</SessionWrapper>;
+  };
+}
+
+/** Replaces the session of the latest `changeableSession` wrapper, as a sign-in or sign-out would; call it inside `act`. */
+export function setWrappedSession(session: Session) {
+  replaceSession?.(session);
 }
 
 /** Renders an element inside a session context. */

@@ -1,8 +1,6 @@
 import { router, Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
-import { useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import AccountScreen from '../../routes/(tabs)/account';
 import { DOMAIN, SITE, X_PROFILE_URL } from '../../services/config';
@@ -10,7 +8,8 @@ import { showDialog, type DialogButton } from '../../services/dialog';
 import { enablePush } from '../../services/push';
 import { useCanTrade } from '../../services/trading';
 import type { AccountSummary, Session } from '../../session/types';
-import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { changeableSession, fakeSession, setWrappedSession } from '../../test-utils/session';
+import { stubScreen } from '../../test-utils/stubScreen';
 import { C } from '../../ui';
 
 jest.mock('../../services/trading', () => ({
@@ -32,29 +31,18 @@ const rpcAnswer = (uiAmount: number) => ({
   result: { value: [{ account: { data: { parsed: { info: { tokenAmount: { uiAmount } } } } } }] },
 });
 
-let setSession: (session: Session) => void = () => {};
-
 function openAccount(session: Session) {
-  function Holder({ children }: { children: ReactNode }) {
-    const [current, set] = useState(session);
-    setSession = set;
-    return <SessionWrapper session={current}>{children}</SessionWrapper>;
-  }
-  const stub = (name: string) =>
-    function Stub() {
-      return <Text>{name} screen</Text>;
-    };
   return renderRouter(
     {
       // A tab stays mounted under the screens pushed over it, as in the app.
       _layout: () => <Stack />,
       '(tabs)/_layout': () => <Tabs />,
       '(tabs)/account': AccountScreen,
-      wallet: stub('wallet'),
-      orders: stub('orders'),
-      'sign-in': stub('sign-in'),
+      wallet: stubScreen('wallet screen'),
+      orders: stubScreen('orders screen'),
+      'sign-in': stubScreen('sign-in screen'),
     },
-    { initialUrl: '/account', wrapper: Holder },
+    { initialUrl: '/account', wrapper: changeableSession(session) },
   );
 }
 
@@ -202,16 +190,16 @@ test('signing in, a wallet arriving or a new call while the tab is shown reads t
   expect(call).not.toHaveBeenCalled();
 
   const session = signedIn({ call: call as unknown as Session['call'], me: {} });
-  await act(async () => setSession(session));
+  await act(async () => setWrappedSession(session));
   expect(screen.getByText('USDC balance, deposit and withdraw')).toBeOnTheScreen();
   expect(call).not.toHaveBeenCalled();
 
-  await act(async () => setSession({ ...session, me: { wallet: WALLET } }));
+  await act(async () => setWrappedSession({ ...session, me: { wallet: WALLET } }));
   expect(call).toHaveBeenCalledWith('/api/rpc', expect.objectContaining({ method: 'POST' }));
   expect(screen.getByText('$7.00 USDC')).toBeOnTheScreen();
 
   const next = jest.fn(async () => rpcAnswer(9));
-  await act(async () => setSession({ ...session, me: { wallet: WALLET }, call: next as unknown as Session['call'] }));
+  await act(async () => setWrappedSession({ ...session, me: { wallet: WALLET }, call: next as unknown as Session['call'] }));
   expect(next).toHaveBeenCalledTimes(1);
   expect(screen.getByText('$9.00 USDC')).toBeOnTheScreen();
 });
@@ -288,7 +276,7 @@ describe('deleting the account', () => {
       () =>
         new Promise<void>((resolve) => {
           finish = () => {
-            setSession(fakeSession());
+            setWrappedSession(fakeSession());
             resolve();
           };
         }),

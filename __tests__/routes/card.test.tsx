@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import CardScreen from '../../routes/card/[key]';
 import { ApiError, pub } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { stubScreen } from '../../test-utils/stubScreen';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({ ...jest.requireActual('../../services/trading'), useCanTrade: jest.fn() }));
@@ -35,21 +35,15 @@ function card(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function stub(name: string) {
-  return function Stub() {
-    return <Text>{name}</Text>;
-  };
-}
-
 function openCard(session: Session = fakeSession({ status: 'in' }), url = '/card/zard-psa10') {
   const wrapper = ({ children }: { children: ReactNode }) => <SessionWrapper session={session}>{children}</SessionWrapper>;
   const result = renderRouter(
     {
-      index: stub('markets'),
+      index: stubScreen('markets'),
       'card/[key]': CardScreen,
-      buy: stub('buy sheet'),
-      order: stub('order editor'),
-      'sign-in': stub('sign in'),
+      buy: stubScreen('buy sheet'),
+      order: stubScreen('order editor'),
+      'sign-in': stubScreen('sign in'),
     },
     { initialUrl: url, wrapper },
   );

@@ -1,10 +1,9 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import TabLayout from '../../routes/(tabs)/_layout';
 import type { Session } from '../../session/types';
-import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { changeableSession, fakeSession, setWrappedSession } from '../../test-utils/session';
+import { stubScreen } from '../../test-utils/stubScreen';
 
 type Answer = { resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -30,28 +29,17 @@ function scriptedSite() {
   };
 }
 
-let setSession: (session: Session) => void;
-
 function showTabs(session: Session) {
-  function Holder({ children }: { children: ReactNode }) {
-    const [current, set] = useState(session);
-    setSession = set;
-    return <SessionWrapper session={current}>{children}</SessionWrapper>;
-  }
-  const stub = (name: string) =>
-    function Stub() {
-      return <Text>{name} screen</Text>;
-    };
   return renderRouter(
     {
       '(tabs)/_layout': TabLayout,
-      '(tabs)/index': stub('markets'),
-      '(tabs)/watchlist': stub('watchlist'),
-      '(tabs)/alerts': stub('alerts'),
-      '(tabs)/wallets': stub('wallets'),
-      '(tabs)/account': stub('account'),
+      '(tabs)/index': stubScreen('markets screen'),
+      '(tabs)/watchlist': stubScreen('watchlist screen'),
+      '(tabs)/alerts': stubScreen('alerts screen'),
+      '(tabs)/wallets': stubScreen('wallets screen'),
+      '(tabs)/account': stubScreen('account screen'),
     },
-    { initialUrl: '/', wrapper: Holder },
+    { initialUrl: '/', wrapper: changeableSession(session) },
   );
 }
 
@@ -190,7 +178,7 @@ describe('unseen-alerts badge', () => {
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(site.call).toHaveBeenCalledTimes(2);
 
-    act(() => setSession(fakeSession({ status: 'out', call: site.call })));
+    act(() => setWrappedSession(fakeSession({ status: 'out', call: site.call })));
     expect(badge()).toBeNull();
     await site.answer({ unseen: 9 });
     expect(badge()).toBeNull();
@@ -202,7 +190,7 @@ describe('unseen-alerts badge', () => {
     const first = scriptedSite();
     const second = scriptedSite();
     showTabs(fakeSession({ status: 'in', call: first.call }));
-    act(() => setSession(fakeSession({ status: 'in', call: second.call })));
+    act(() => setWrappedSession(fakeSession({ status: 'in', call: second.call })));
     expect(second.call).toHaveBeenCalledTimes(1);
     await first.answer({ unseen: 9 });
     expect(badge()).toBeNull();

@@ -2,14 +2,13 @@ import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import WalletScreen from '../../routes/wallet';
 import { ApiError } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Profile, Session } from '../../session/types';
-import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { changeableSession, fakeSession, setWrappedSession } from '../../test-utils/session';
+import { stubScreen } from '../../test-utils/stubScreen';
 import { WALLET, withdrawal } from '../../test-utils/transactions';
 import { C } from '../../ui';
 
@@ -48,17 +47,9 @@ function site(replies: { balance?: Reply; withdraw?: Reply; submit?: Reply } = {
 
 const balanceReads = (call: jest.Mock) => call.mock.calls.filter(([path]) => path === '/api/rpc').length;
 
-let setSession: (session: Session) => void = () => {};
-
 function openWallet(call: Session['call'], me: Profile | null = { wallet: WALLET }) {
   const session = fakeSession({ status: 'in', me, call });
-  function Holder({ children }: { children: ReactNode }) {
-    const [current, set] = useState(session);
-    setSession = set;
-    return <SessionWrapper session={current}>{children}</SessionWrapper>;
-  }
-  const stub = () => <Text>elsewhere</Text>;
-  renderRouter({ _layout: () => <Stack />, wallet: WalletScreen, elsewhere: stub }, { initialUrl: '/wallet', wrapper: Holder });
+  renderRouter({ _layout: () => <Stack />, wallet: WalletScreen, elsewhere: stubScreen('elsewhere') }, { initialUrl: '/wallet', wrapper: changeableSession(session) });
   return session;
 }
 
@@ -137,13 +128,13 @@ describe('the balance and the deposit panel', () => {
     const session = await openSettled(first, {});
     expect(balanceReads(first)).toBe(0);
 
-    await act(async () => setSession({ ...session, me: { wallet: WALLET } }));
+    await act(async () => setWrappedSession({ ...session, me: { wallet: WALLET } }));
     expect(balanceReads(first)).toBe(1);
     expect(screen.getByText('$0.00')).toBeOnTheScreen();
     expect(screen.getByTestId('deposit-qr')).toBeOnTheScreen();
 
     const second = site({ balance: () => rpcAnswer(42) });
-    await act(async () => setSession({ ...session, me: { wallet: WALLET }, call: second }));
+    await act(async () => setWrappedSession({ ...session, me: { wallet: WALLET }, call: second }));
     expect(balanceReads(second)).toBe(1);
     expect(screen.getByText('$42.00')).toBeOnTheScreen();
   });
