@@ -1,6 +1,5 @@
-import { act } from '@testing-library/react-native';
-
 import type { CallOptions, Session } from '../session/types';
+import { settle } from './scriptedFeed';
 
 export interface SiteRequest {
   path: string;
@@ -33,12 +32,6 @@ export function scriptedSite() {
       throw new Error(`no ${method} ${path} is waiting; waiting: ${waiting}`);
     }
     return pending.splice(index, 1)[0];
-  }
-
-  async function settle() {
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    });
   }
 
   return {

@@ -6,8 +6,9 @@ import { Linking, Text } from 'react-native';
 
 import { resetFirstMarkets } from '../../market/firstMarkets';
 import { useMarkets } from '../../market/useMarkets';
-import RootLayout from '../../routes/_layout';
 import { ApiError } from '../../services/api';
+import { rootRoutes } from '../../test-utils/rootRoutes';
+import { feed, settle } from '../../test-utils/scriptedFeed';
 
 // Fonts that finish loading when the test says so, redrawing whoever waits for them.
 const mockFonts = { loaded: false, waiting: new Set<() => void>() };
@@ -42,16 +43,10 @@ jest.mock('../../session/SessionProvider', () => ({
 }));
 jest.mock('../../services/NotificationTaps', () => ({ NotificationTaps: () => null }));
 
-type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
-const feed = { pending: [] as Pending[], paths: [] as string[] };
-
+// The market feed, scripted: every request waits until the test answers it.
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
-  pub: (path: string) =>
-    new Promise((resolve, reject) => {
-      feed.paths.push(path);
-      feed.pending.push({ path, resolve, reject });
-    }),
+  pub: jest.requireActual('../../test-utils/scriptedFeed').scriptedPub,
 }));
 
 const TRENDING = '/api/markets?tab=trending&limit=80';
@@ -67,23 +62,7 @@ function MarketsHome() {
   );
 }
 
-const routes = {
-  _layout: RootLayout,
-  '(tabs)/_layout': jest.requireActual('expo-router').Slot,
-  '(tabs)/index': MarketsHome,
-  'card/[key]': () => <Text>Card page</Text>,
-  'sign-in': () => null,
-  buy: () => null,
-  order: () => null,
-  orders: () => null,
-  wallet: () => null,
-};
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
+const routes = rootRoutes(MarketsHome);
 
 const rows = { rows: [{ key: 'k1', name: 'Charizard' }, { key: 'k2', name: 'Blastoise' }], categories: [] };
 

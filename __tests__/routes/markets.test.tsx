@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import MarketsScreen from '../../routes/(tabs)/index';
 import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
+import { answer, fail, feed, take } from '../../test-utils/scriptedFeed';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
@@ -16,41 +17,11 @@ jest.mock('../../ui/GraderChip', () => {
   return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
 });
 
-type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
-
 // The market feed, scripted: every request waits until the test answers it.
-const feed = { pending: [] as Pending[], paths: [] as string[] };
-
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
-  pub: (path: string) =>
-    new Promise((resolve, reject) => {
-      feed.paths.push(path);
-      feed.pending.push({ path, resolve, reject });
-    }),
+  pub: jest.requireActual('../../test-utils/scriptedFeed').scriptedPub,
 }));
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
-
-function take(path: string): Pending {
-  const index = feed.pending.findIndex((p) => p.path === path);
-  if (index < 0) throw new Error(`no request for ${path}; waiting: ${feed.pending.map((p) => p.path).join(', ')}`);
-  return feed.pending.splice(index, 1)[0];
-}
-
-async function answer(path: string, value: unknown) {
-  take(path).resolve(value);
-  await settle();
-}
-
-async function fail(path: string, error: unknown) {
-  take(path).reject(error);
-  await settle();
-}
 
 const row = (key: string, name: string, extra: object = {}) => ({
   key,

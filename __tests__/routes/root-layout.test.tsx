@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
-import { Text } from 'react-native';
 
-import RootLayout from '../../routes/_layout';
+import { rootRoutes } from '../../test-utils/rootRoutes';
+import { stubScreen } from '../../test-utils/stubScreen';
 
 const fonts = { loaded: false };
 
@@ -21,17 +21,7 @@ jest.mock('../../session/SessionProvider', () => ({
 }));
 jest.mock('../../services/NotificationTaps', () => ({ NotificationTaps: () => null }));
 
-const routes = {
-  _layout: RootLayout,
-  '(tabs)/_layout': jest.requireActual('expo-router').Slot,
-  '(tabs)/index': () => <Text>Markets home</Text>,
-  'card/[key]': () => <Text>Card page</Text>,
-  'sign-in': () => null,
-  buy: () => null,
-  order: () => null,
-  orders: () => null,
-  wallet: () => null,
-};
+const routes = rootRoutes(stubScreen('Markets home'));
 
 beforeEach(() => {
   fonts.loaded = false;
