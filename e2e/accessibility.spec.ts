@@ -2,12 +2,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import shared from '../settings.json';
+import { buyableCard, busyCollector } from './marketFeed';
 import { PALETTE_CONTRAST, type ContrastPair } from './paletteContrast';
 import { shots, signInFromAccount, standIn } from './standIn';
 import { cutFigures, scaleText } from './textScale';
 
-const feed = `http://${shared.standIn.host}:${shared.standIn.marketPort}`;
 
 interface Finding {
   rule: string;
@@ -104,25 +103,6 @@ function report(name: string, audits: ScreenAudit[]) {
   }
 }
 
-/** A card of the trending list that has a Collector Crypt copy to buy. */
-async function buyableIndex(): Promise<number> {
-  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const [index, row] of (markets.rows as { key: string }[]).slice(0, 10).entries()) {
-    const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
-    if ((card.listings as { venue: string }[]).some((l) => l.venue === 'CC' || l.venue === 'Collector Crypt')) return index;
-  }
-  throw new Error('the stand-in has no card with a Collector Crypt listing');
-}
-
-/** A collector of the seeded market who has bought and sold before. */
-async function busyCollector(): Promise<string> {
-  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const row of markets.rows as { key: string }[]) {
-    const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
-    if (card.sales.length) return card.sales[0].buyer;
-  }
-  throw new Error('the market has no sales');
-}
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
@@ -167,7 +147,7 @@ test('signed out, every screen reads well to assistive technology', async ({ pag
 });
 
 test('signed in, every screen reads well to assistive technology', async ({ page }) => {
-  const index = await buyableIndex();
+  const index = (await buyableCard()).index;
   const audits: ScreenAudit[] = [];
   await signInFromAccount(page);
   await expect(shown(page, 'collector@example.com')).toBeVisible();
@@ -235,7 +215,7 @@ test('signed in, every screen reads well to assistive technology', async ({ page
 
 test('at twice the text size, prices and buttons are shown whole', async ({ page }) => {
   await scaleText(page, 2);
-  const index = await buyableIndex();
+  const index = (await buyableCard()).index;
   await signInFromAccount(page);
   await expect(shown(page, 'collector@example.com')).toBeVisible();
 

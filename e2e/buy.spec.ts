@@ -1,32 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import shared from '../settings.json';
+import { buyableCard, money } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
 
-const { host, marketPort } = shared.standIn;
-const feed = `http://${host}:${marketPort}`;
 
-interface Listing {
-  mint: string;
-  venue: string;
-  usd: number;
-}
-
-/** A card near the top of the trending list with a Collector Crypt copy, and that cheapest copy. */
-async function buyableCard(): Promise<{ key: string; index: number; listing: Listing; count: number }> {
-  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const [index, row] of (markets.rows as { key: string }[]).slice(0, 10).entries()) {
-    const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
-    const cc = (card.listings as Listing[]).filter((l) => l.venue === 'CC' || l.venue === 'Collector Crypt');
-    if (cc.length === 0) continue;
-    const listing = cc.reduce((best, l) => (l.usd < best.usd ? l : best));
-    return { key: card.key, index, listing, count: card.listings.length };
-  }
-  throw new Error('the stand-in has no card with a Collector Crypt listing');
-}
-
-const money = (n: number) =>
-  '$' + n.toLocaleString('en-US', { minimumFractionDigits: n >= 1000 ? 0 : 2, maximumFractionDigits: n >= 1000 ? 0 : 2 });
 
 /** The total with the 1 % fee, in whole millionths rounded up. */
 const withFee = (price: number) => {

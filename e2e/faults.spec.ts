@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import shared from '../settings.json';
+import { buyableCard } from './marketFeed';
 import { shots, signInFromAccount, standIn, type FaultCounts, type FaultSettings } from './standIn';
 
-const feed = `http://${shared.standIn.host}:${shared.standIn.marketPort}`;
 const OTHER = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const SITE_FAILED = /^Something went wrong \(50[03]\)\.$/;
 const FEED_BUSY = /^The market feed is busy \(50[03]\)\. Try again\.$/;
@@ -29,16 +28,6 @@ test.afterEach(async () => {
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true');
 const marketRows = (page: Page) => page.getByTestId('markets-list').getByTestId('card-row');
 const posts = async (path: string) => (await standIn.log()).filter((r) => r.method === 'POST' && r.path === path).length;
-
-async function buyableCard(): Promise<{ index: number; price: number }> {
-  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const [index, row] of (markets.rows as { key: string }[]).slice(0, 10).entries()) {
-    const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
-    const cc = (card.listings as { venue: string; usd: number }[]).filter((l) => l.venue === 'CC' || l.venue === 'Collector Crypt');
-    if (cc.length > 0) return { index, price: Math.min(...cc.map((l) => l.usd)) };
-  }
-  throw new Error('no card with a Collector Crypt listing');
-}
 
 test('browsing through failing, garbled and silent hosts shows why, and recovers when they answer', async ({ page }) => {
   test.setTimeout(90_000);

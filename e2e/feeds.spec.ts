@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import shared from '../settings.json';
 import { usd } from '../ui/format';
+import { busyCollector } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
 
 const market = `http://${shared.standIn.host}:${shared.standIn.marketPort}`;
@@ -16,14 +17,6 @@ async function trending(): Promise<Row[]> {
   return (await (await fetch(`${market}/api/markets?tab=trending&limit=80`)).json()).rows;
 }
 
-/** A collector of the seeded market who has bought and sold before. */
-async function busyCollector(): Promise<string> {
-  for (const row of await trending()) {
-    const card = await (await fetch(`${market}/api/card?k=${encodeURIComponent(row.key)}`)).json();
-    if (card.sales.length) return card.sales[0].buyer;
-  }
-  throw new Error('the market has no sales');
-}
 
 const short = (address: string) => `${address.slice(0, 4)}…${address.slice(-4)}`;
 // Tabs stay mounted once visited: only the one in front counts.

@@ -1,38 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import shared from '../settings.json';
+import { isCollectorCrypt, money, trendingCard, type MarketCard as Card } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
 
-const { host, marketPort } = shared.standIn;
-const feed = `http://${host}:${marketPort}`;
-
-interface Listing {
-  mint: string;
-  venue: string;
-  usd: number;
-}
-interface Card {
-  key: string;
-  name: string;
-  stats: { lowest?: number };
-  listings: Listing[];
-}
-
-const isCC = (l: Listing) => l.venue === 'CC' || l.venue === 'Collector Crypt';
-const money = (n: number) =>
-  '$' + n.toLocaleString('en-US', { minimumFractionDigits: n >= 1000 ? 0 : 2, maximumFractionDigits: n >= 1000 ? 0 : 2 });
 /** Price plus the 1 % fee in whole millionths, the fee rounded up. */
 const costMicro = (price: number) => Math.round(price * 1e6) + Math.ceil(Math.round(price * 1e6) / 100);
 const micro = (usd: number) => Math.round(usd * 1e6);
 
 /** The first card near the top of the trending list that suits a test, with its place in the list. */
-async function trendingCard(fits: (card: Card) => boolean): Promise<{ card: Card; index: number }> {
-  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const [index, row] of (markets.rows as { key: string }[]).slice(0, 12).entries()) {
-    const card = (await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json()) as Card;
-    if (fits(card)) return { card, index };
-  }
-  throw new Error('no card near the top of the trending list suits this test');
+async function suitingCard(fits: (card: Card) => boolean): Promise<{ card: Card; index: number }> {
+  const found = await trendingCard(12, fits);
+  if (!found) throw new Error('no card near the top of the trending list suits this test');
+  return found;
 }
 
 async function openCardFromMarkets(page: Page, index: number) {
@@ -75,7 +54,7 @@ test.beforeEach(async () => {
 });
 
 test('a price alert set from a card page shows under "Open" and, cancelled, under "Closed"', async ({ page }) => {
-  const { card, index } = await trendingCard((c) => (c.stats.lowest ?? 0) >= 20);
+  const { card, index } = await suitingCard((c) => (c.stats.lowest ?? 0) >= 20);
   await signInFromAccount(page);
   await openCardFromMarkets(page, index);
   await openOrderSheet(page, card);
@@ -110,7 +89,7 @@ test('a price alert set from a card page shows under "Open" and, cancelled, unde
 });
 
 test('an auto-buy order with a budget buys a new copy listed under its max', async ({ page }) => {
-  const { card, index } = await trendingCard((c) => (c.stats.lowest ?? 0) >= 20 && (c.stats.lowest ?? 0) <= 300);
+  const { card, index } = await suitingCard((c) => (c.stats.lowest ?? 0) >= 20 && (c.stats.lowest ?? 0) <= 300);
   const lowest = card.stats.lowest!;
   const max = Math.floor(lowest * 0.8);
   const price = max - 1;
@@ -147,8 +126,8 @@ test('an auto-buy order with a budget buys a new copy listed under its max', asy
 });
 
 test('an order at or over the lowest asks first, and "Buy now" fills it at once', async ({ page }) => {
-  const { card, index } = await trendingCard((c) => {
-    const cc = c.listings.filter(isCC).map((l) => l.usd);
+  const { card, index } = await suitingCard((c) => {
+    const cc = c.listings.filter(isCollectorCrypt).map((l) => l.usd);
     return cc.length > 0 && Math.min(...cc) === c.stats.lowest && c.stats.lowest * 1.01 <= 400;
   });
   const lowest = card.stats.lowest!;

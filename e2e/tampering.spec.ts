@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import shared from '../settings.json';
+import { buyableCard, money, type Listing } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
 
 // A site gone wrong prepares a transaction that differs from what the user was shown or
@@ -11,30 +12,11 @@ const OTHER = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const PURCHASE_REFUSED = "This purchase doesn't match what you were shown, so it was not signed.";
 const WITHDRAWAL_REFUSED = "This withdrawal doesn't match what you asked for, so it was not signed.";
 
-interface Listing {
-  mint: string;
-  venue: string;
-  usd: number;
-}
-
-async function buyableCard(): Promise<{ key: string; index: number; listing: Listing }> {
-  const markets = await (await fetch(`${feed}/api/markets?tab=trending&limit=80`)).json();
-  for (const [index, row] of (markets.rows as { key: string }[]).slice(0, 10).entries()) {
-    const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(row.key)}`)).json();
-    const cc = (card.listings as Listing[]).filter((l) => l.venue === 'CC' || l.venue === 'Collector Crypt');
-    if (cc.length === 0) continue;
-    return { key: card.key, index, listing: cc.reduce((best, l) => (l.usd < best.usd ? l : best)) };
-  }
-  throw new Error('the stand-in has no card with a Collector Crypt listing');
-}
-
 const listed = async (key: string, mint: string) => {
   const card = await (await fetch(`${feed}/api/card?k=${encodeURIComponent(key)}`)).json();
   return (card.listings as Listing[]).some((l) => l.mint === mint);
 };
 
-const money = (n: number) =>
-  '$' + n.toLocaleString('en-US', { minimumFractionDigits: n >= 1000 ? 0 : 2, maximumFractionDigits: n >= 1000 ? 0 : 2 });
 const withFee = (price: number) => {
   const m = Math.round(price * 1e6);
   return (m + Math.ceil(m / 100)) / 1e6;
