@@ -3,8 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { buyableCard, money } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
 
-
-
 /** The total with the 1 % fee, in whole millionths rounded up. */
 const withFee = (price: number) => {
   const m = Math.round(price * 1e6);
