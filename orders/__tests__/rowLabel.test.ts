@@ -1,17 +1,8 @@
+import { frozenClock } from '../../test-utils/clock';
 import { orderLabel } from '../OrderRow';
 import { readOrder } from '../records';
 
-const NOW = new Date('2025-03-01T12:00:00.000Z');
-const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3600_000).toISOString();
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const { hoursAgo } = frozenClock(new Date('2025-03-01T12:00:00.000Z'));
 
 describe('an order row as a screen reader reads it', () => {
   test('says the card, the order, the grade and where it stands, as shown', () => {

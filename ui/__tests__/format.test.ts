@@ -1,3 +1,4 @@
+import { frozenClock } from '../../test-utils/clock';
 import { ago, graderColor, short, usd } from '../format';
 import { C } from '../theme';
 
@@ -31,12 +32,7 @@ describe('usd', () => {
 describe('ago', () => {
   const NOW = new Date('2025-03-01T12:00:00.000Z');
   const before = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.setSystemTime(NOW);
-  });
-  afterEach(() => jest.useRealTimers());
+  frozenClock(NOW);
 
   test.each<[string, string | null | undefined, string]>([
     ['missing', undefined, ''],
