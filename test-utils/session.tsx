@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 
-import { SessionContext } from '../session/context';
+import { SessionContext, useSession } from '../session/context';
 import type { Session } from '../session/types';
 
 /** A signed-out session whose operations are jest mocks; override what a test needs. */
@@ -48,6 +48,15 @@ export function changeableSession(session: Session) {
 /** Replaces the session of the latest `changeableSession` wrapper, as a sign-in or sign-out would; call it inside `act`. */
 export function setWrappedSession(session: Session) {
   replaceSession?.(session);
+}
+
+/** Draws nothing; hands every session it is drawn with to `onDraw`, so a test can read the provider's state. */
+export function SessionProbe({ onDraw }: { onDraw(session: Session): void }) {
+  const session = useSession();
+  useLayoutEffect(() => {
+    onDraw(session);
+  });
+  return null;
 }
 
 /** Renders an element inside a session context. */

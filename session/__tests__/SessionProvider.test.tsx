@@ -1,11 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import bs58 from 'bs58';
-import { useLayoutEffect } from 'react';
 
 import { ApiError, proofMessage, site } from '../../services/api';
 import { disablePush } from '../../services/push';
 import { fakeIdentity, type FakeIdentity } from '../../test-utils/fakeIdentity';
-import { useSession } from '../context';
+import { SessionProbe } from '../../test-utils/session';
 import { SessionProvider } from '../SessionProvider';
 import type { CallOptions, Session, SessionStatus } from '../types';
 
@@ -44,14 +43,11 @@ const notFound = () => {
 let latest: Session;
 let statuses: SessionStatus[];
 
-function Probe() {
-  const session = useSession();
-  useLayoutEffect(() => {
-    latest = session;
-    if (statuses[statuses.length - 1] !== session.status) statuses.push(session.status);
-  });
-  return null;
+function seen(session: Session) {
+  latest = session;
+  if (statuses[statuses.length - 1] !== session.status) statuses.push(session.status);
 }
+const Probe = () => <SessionProbe onDraw={seen} />;
 
 async function flush() {
   await act(async () => {
@@ -546,11 +542,8 @@ describe('waiting for the wallet', () => {
 });
 
 describe('signing in', () => {
-  test.each([
-    ['the service’s words', new Error('The popup was closed.'), 'The popup was closed.'],
-    ['no words', new Error(''), 'Sign-in was cancelled.'],
-  ])('a failed login returns to out with %s', async (_, failure, message) => {
-    const fake = fakeIdentity({ user: null });
+  /** Starts a Google sign-in whose login call fails when the test says. */
+  async function signInFailingLater(fake: FakeIdentity) {
     let fail: (e: Error) => void = () => {};
     fake.login.mockImplementation(() => new Promise<void>((_, reject) => (fail = reject)));
     await start(fake);
@@ -558,10 +551,18 @@ describe('signing in', () => {
     act(() => {
       pending = latest.signIn('google');
     });
+    return { pending, fail: (e: Error) => fail(e) };
+  }
+
+  test.each([
+    ['the service’s words', new Error('The popup was closed.'), 'The popup was closed.'],
+    ['no words', new Error(''), 'Sign-in was cancelled.'],
+  ])('a failed login returns to out with %s', async (_, failure, message) => {
+    const login = await signInFailingLater(fakeIdentity({ user: null }));
     expect(latest.status).toBe('signing-in');
     await act(async () => {
-      fail(failure);
-      await pending;
+      login.fail(failure);
+      await login.pending;
     });
     expect(statuses).toEqual(['out', 'signing-in', 'out']);
     expect(latest.error).toBe(message);
@@ -571,19 +572,13 @@ describe('signing in', () => {
     const profile = held();
     answer({ ...handlers, 'GET /api/me': profile.handler });
     const fake = fakeIdentity({ user: null, wallets: [WALLET] });
-    let fail: (e: Error) => void = () => {};
-    fake.login.mockImplementation(() => new Promise<void>((_, reject) => (fail = reject)));
-    await start(fake);
-    let pending: Promise<void> = Promise.resolve();
-    act(() => {
-      pending = latest.signIn('google');
-    });
+    const login = await signInFailingLater(fake);
     // The identity service reports the user before its login call settles.
     fake.set({ user: USER });
     expect(latest.status).toBe('registering');
     await act(async () => {
-      fail(new Error('The popup was closed.'));
-      await pending;
+      login.fail(new Error('The popup was closed.'));
+      await login.pending;
     });
     expect(latest.status).toBe('registering');
     await act(async () => profile.reply(PROFILE));

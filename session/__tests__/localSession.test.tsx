@@ -1,9 +1,8 @@
 /** @jest-environment ./jest/loopback-environment.js */
 import { act, render, waitFor } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
 
 import { startStandIn, type StandIn } from '../../devserver/standIn';
-import { useSession } from '../context';
+import { SessionProbe } from '../../test-utils/session';
 import { LocalIdentityClient, type AuthResult, type TokenStore } from '../localClient';
 import { createLocalIdentity } from '../localIdentity';
 import { SessionProvider } from '../SessionProvider';
@@ -54,13 +53,7 @@ async function continueOnPage(url: string): Promise<AuthResult> {
 }
 
 let latest: Session;
-function Probe() {
-  const session = useSession();
-  useLayoutEffect(() => {
-    latest = session;
-  });
-  return null;
-}
+const Probe = () => <SessionProbe onDraw={(session) => (latest = session)} />;
 
 function mount(store: TokenStore) {
   const client = new LocalIdentityClient({

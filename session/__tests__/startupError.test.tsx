@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
 
 import { fakeIdentity } from '../../test-utils/fakeIdentity';
-import { useSession } from '../context';
+import { SessionProbe } from '../../test-utils/session';
 import { SessionProvider } from '../SessionProvider';
 import type { Session } from '../types';
 
@@ -10,13 +9,7 @@ jest.mock('../binding', () => ({ identityBinding: null }));
 jest.mock('../../services/push', () => ({ disablePush: jest.fn(async () => {}) }));
 
 let latest: Session;
-function Probe() {
-  const session = useSession();
-  useLayoutEffect(() => {
-    latest = session;
-  });
-  return null;
-}
+const Probe = () => <SessionProbe onDraw={(session) => (latest = session)} />;
 
 test('an identity service that cannot start shows as a failed sign-in with its reason', async () => {
   const fake = fakeIdentity({ ready: false });
