@@ -105,7 +105,8 @@ function report(name: string, audits: ScreenAudit[]) {
 
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
+// A tab's name is its title, with the unseen count after a comma on the Alerts tab ("Alerts, 3 unseen").
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^\\W*${name}(, .*)?$`) });
 
 async function searchFor(page: Page) {
   const name = (await page.getByTestId('card-row').first().innerText()).split('\n')[0].trim();

@@ -83,6 +83,18 @@ describe('tab bar', () => {
     });
     for (const tab of screen.getAllByRole('tab')) expect(tab).toHaveStyle({ flexDirection: 'column' });
   });
+
+  test('at the largest text sizes each title stays one whole line under its icon', () => {
+    showTabs(fakeSession());
+    for (const title of ['Markets', 'Watchlist', 'Alerts', 'Wallets', 'Account']) {
+      const { props } = screen.getByText(title);
+      expect(props.numberOfLines).toBe(1);
+      // At twice the size, "Watchlist" would need more than a fifth of a 360-point phone.
+      expect(props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(1);
+      expect(props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.3);
+      expect(props.allowFontScaling).not.toBe(false);
+    }
+  });
 });
 
 describe('unseen-alerts badge', () => {

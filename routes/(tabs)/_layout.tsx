@@ -2,6 +2,7 @@ import { Tabs } from 'expo-router';
 
 import { useSession } from '../../session/context';
 import { badgeText } from '../../shell/badge';
+import { TabTitle } from '../../shell/TabTitle';
 import { useUnseenAlerts } from '../../shell/useUnseenAlerts';
 import { C, F, IconBell, IconMarkets, IconStar, IconUser, IconWallet, tabLabel } from '../../ui';
 
@@ -17,7 +18,7 @@ export default function TabLayout() {
         tabBarActiveTintColor: C.aqua,
         tabBarInactiveTintColor: C.faint,
         tabBarStyle: { backgroundColor: '#08080e', borderTopColor: C.line },
-        tabBarLabelStyle: { fontFamily: F.semi, fontSize: 10.5 },
+        tabBarLabel: ({ color, children }) => <TabTitle color={color}>{children}</TabTitle>,
         // Wide screens would otherwise set the titles beside the icons.
         tabBarLabelPosition: 'below-icon',
       }}
