@@ -108,4 +108,7 @@ export async function signInFromAccount(page: Page): Promise<void> {
   await page.goto('/account');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await signIn(page);
+  // The sheet goes at once, the browser's address only when its history has stepped back; a
+  // reload before then would open the sheet again.
+  await expect(page).toHaveURL(/\/account$/);
 }

@@ -20,12 +20,19 @@ export function shownTexts(): string[] {
 }
 
 // What a screen should never show: a value it failed to read, or a number it printed raw.
-// An exponent form stands alone, so the "1e8" inside a wallet address ("F1e8…1yod") is not one.
-const BROKEN = /undefined|NaN|Infinity|\[object Object\]|(?<![\w.])\d+(?:\.\d+)?e[+-]?\d+(?![\w…])/;
+const BROKEN = /undefined|NaN|Infinity|\[object Object\]|\d(?:\.\d+)?e[+-]?\d/;
+// A wallet address, whole or cut to its ends ("F1e8…1e56"), is a free mix of letters and digits:
+// it may hold "1e8" or "NaN" at either end or inside without anything being wrong.
+const ADDRESS = /[1-9A-HJ-NP-Za-km-z]{4}…[1-9A-HJ-NP-Za-km-z]{4}|[1-9A-HJ-NP-Za-km-z]{32,}/g;
+
+/** Whether a text shows a value read or printed wrongly. */
+export function looksBroken(text: string): boolean {
+  return BROKEN.test(text.replace(ADDRESS, ' '));
+}
 
 /** The texts on screen that show a value read or printed wrongly. */
 export function brokenTexts(): string[] {
-  return shownTexts().filter((text) => BROKEN.test(text));
+  return shownTexts().filter(looksBroken);
 }
 
 export async function settle() {

@@ -4,6 +4,7 @@ import TabLayout from '../../routes/(tabs)/_layout';
 import type { Session } from '../../session/types';
 import { changeableSession, fakeSession, setWrappedSession } from '../../test-utils/session';
 import { stubScreen } from '../../test-utils/stubScreen';
+import { C, F } from '../../ui';
 
 type Answer = { resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -94,6 +95,18 @@ describe('tab bar', () => {
       expect(props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.3);
       expect(props.allowFontScaling).not.toBe(false);
     }
+  });
+
+  test('the selected title is in the accent and the others faint, all in the semi-bold face at 10.5', () => {
+    showTabs(fakeSession());
+    const look = (selected: string) => {
+      for (const title of ['Markets', 'Watchlist', 'Alerts', 'Wallets', 'Account']) {
+        expect(screen.getByText(title)).toHaveStyle({ color: title === selected ? C.aqua : C.faint, fontFamily: F.semi, fontSize: 10.5 });
+      }
+    };
+    look('Markets');
+    fireEvent.press(screen.getByRole('tab', { name: 'Wallets' }));
+    look('Wallets');
   });
 });
 
