@@ -57,6 +57,11 @@ for (const { source } of modules) {
     problems.push(`Hermes bundle: holds ${source.replace(root, '')}, which only a stand-in build may carry`);
   }
 }
+// The upload key's passwords reach Gradle alone, through the environment.
+const passwords = [RELEASE_SHAPED_ENV.VARDLE_UPLOAD_STORE_PASSWORD, RELEASE_SHAPED_ENV.VARDLE_UPLOAD_KEY_PASSWORD];
+for (const { name, text } of targets) {
+  if (passwords.some((password) => text.includes(password))) problems.push(`${name}: holds an upload key password`);
+}
 if (modules.length === 0 || !modules.some(({ source }) => source.endsWith('/session/privyIdentity.native.tsx'))) {
   problems.push('Hermes bundle: its source map does not list the identity SDK binding; export with --source-maps.');
 }
