@@ -1,9 +1,19 @@
-import { releaseManifestProblems, standInSecurityProblems, type ManifestInput } from '../release/manifest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { libraryManifestsIn, linkedSourceDirs } from '../release/libraries';
+import {
+  releaseManifestProblems,
+  standInSecurityProblems,
+  type ExportedComponent,
+  type ManifestInput,
+} from '../release/manifest';
 
 const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
 
 // A release manifest shaped like the one prebuild writes, with its faults planted per case.
-function manifest({ app = '', permissions = '', filter = '<data android:scheme="vardle"/>' } = {}): string {
+function manifest({ app = '', permissions = '', filter = '<data android:scheme="vardle"/>', activity = '' } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
@@ -20,6 +30,7 @@ function manifest({ app = '', permissions = '', filter = '<data android:scheme="
         <category android:name="android.intent.category.BROWSABLE"/>
         ${filter}
       </intent-filter>
+      ${activity}
     </activity>
   </application>
 </manifest>`;
@@ -45,7 +56,23 @@ function input(change: Partial<ManifestInput> = {}): ManifestInput {
   };
 }
 
-const check = (i: ManifestInput) => releaseManifestProblems(i, { scheme: 'vardle', permissions: PERMISSIONS });
+const EXPORTED: ExportedComponent[] = [
+  {
+    name: '.MainActivity',
+    filters: [
+      'action:android.intent.action.MAIN category:android.intent.category.LAUNCHER',
+      'action:android.intent.action.VIEW category:android.intent.category.BROWSABLE category:android.intent.category.DEFAULT data:scheme=vardle',
+    ],
+  },
+];
+const check = (i: ManifestInput) => releaseManifestProblems(i, { exported: EXPORTED, permissions: PERMISSIONS });
+const withNsc = (nsc: string) =>
+  input({
+    appManifests: [manifest({ app: 'android:networkSecurityConfig="@xml/network_security_config"' })],
+    xmlResources: { network_security_config: nsc },
+  });
+const libraryWith = (application: string) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.VIBRATE"/><application>${application}</application></manifest>`;
 
 describe('the release manifest check', () => {
   test('passes a release that allows no cleartext, no backups, and asks only for what is expected', async () => {
@@ -98,10 +125,103 @@ describe('the release manifest check', () => {
       /does not use: android\.permission\.READ_CONTACTS\./,
     ],
     ['a permission the app needs gone', input({ libraryManifests: [] }), /missing: android\.permission\.VIBRATE/],
-    ['no intent filter for the scheme', input({ appManifests: [manifest({ filter: '<data android:scheme="other"/>' })] }), /vardle: scheme/],
+    [
+      'a network security config that permits cleartext in single quotes',
+      withNsc(`<network-security-config><domain-config cleartextTrafficPermitted='true'><domain>api.example.com</domain></domain-config></network-security-config>`),
+      /network_security_config permits cleartext/,
+    ],
+    [
+      'a network security config that cannot be read',
+      withNsc('<network-security-config><base-config cleartextTrafficPermitted="false">'),
+      /network_security_config permits cleartext traffic \(or cannot be read\)/,
+    ],
   ])('fails on %s', async (_name, planted, message) => {
     const problems = await check(planted);
     expect(problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  test('passes a network security config that forbids cleartext everywhere', async () => {
+    await expect(check(withNsc(`<network-security-config><base-config cleartextTrafficPermitted='false'/></network-security-config>`))).resolves.toEqual([]);
+  });
+
+  test.each([
+    [
+      'the main activity opening every web address',
+      input({ appManifests: [manifest({ activity: '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="http"/><data android:scheme="https"/></intent-filter>' })] }),
+      [/\.MainActivity answers an intent filter that is not expected \(.*data:scheme=http data:scheme=https\)/],
+    ],
+    [
+      'the main activity taking anything shared with it',
+      input({ appManifests: [manifest({ activity: '<intent-filter><action android:name="android.intent.action.SEND"/><category android:name="android.intent.category.DEFAULT"/><data android:mimeType="*/*"/></intent-filter>' })] }),
+      [/answers an intent filter that is not expected \(action:android\.intent\.action\.SEND .*data:mimeType=\*\/\*\)/],
+    ],
+    [
+      'the vardle filter with a host added',
+      input({ appManifests: [manifest({ filter: '<data android:scheme="vardle" android:host="pay"/>' })] }),
+      [/not expected \(.*data:host=pay,scheme=vardle\)/, /no longer answers the intent filter \(.*data:scheme=vardle\)/],
+    ],
+    [
+      'the vardle filter gone',
+      input({ appManifests: [manifest({ filter: '<data android:scheme="other"/>' })] }),
+      [/scheme=other/, /\.MainActivity no longer answers the intent filter \(.*data:scheme=vardle\)/],
+    ],
+    [
+      'a library exporting a receiver',
+      input({ libraryManifests: [libraryWith('<receiver android:name=".Wake" android:exported="true"/>')] }),
+      [/\.Wake is open to other apps, and no such entry point is expected/],
+    ],
+    [
+      'a library service with an intent filter and no exported flag',
+      input({ libraryManifests: [libraryWith('<service android:name=".Sync"><intent-filter><action android:name="x.SYNC"/></intent-filter></service>')] }),
+      [/\.Sync is open to other apps/],
+    ],
+  ])('fails on %s', async (_name, planted, messages) => {
+    expect(await check(planted)).toEqual(messages.map((m) => expect.stringMatching(m)));
+  });
+
+  test('passes library components that are not exported, intent filters and all', async () => {
+    const notExported = libraryWith('<service android:name=".Messages" android:exported="false"><intent-filter><action android:name="com.google.firebase.MESSAGING_EVENT"/></intent-filter></service>');
+    await expect(check(input({ libraryManifests: [notExported] }))).resolves.toEqual([]);
+  });
+});
+
+describe("the libraries whose manifests are read", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vardle-libraries-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const place = (sourceDir: string, xml: string) => {
+    mkdirSync(join(sourceDir, 'src', 'main'), { recursive: true });
+    writeFileSync(join(sourceDir, 'src', 'main', 'AndroidManifest.xml'), xml);
+  };
+
+  test('include every library autolinking links, nested node_modules folders too', async () => {
+    const top = join(dir, 'node_modules', 'expo-top', 'android');
+    const nested = join(dir, 'node_modules', 'expo-router', 'node_modules', '@expo', 'ui', 'android');
+    const community = join(dir, 'node_modules', 'some-lib', 'node_modules', 'react-native-cam', 'android');
+    place(top, library('android.permission.VIBRATE'));
+    place(nested, library('android.permission.READ_CONTACTS'));
+    place(community, library('android.permission.CAMERA'));
+    // Shaped as `expo-modules-autolinking resolve --json` and `react-native-config --json` answer.
+    const expoModules = {
+      modules: [
+        { packageName: 'expo-top', projects: [{ name: 'expo-top', sourceDir: top }] },
+        { packageName: '@expo/ui', projects: [{ name: 'expo-ui', sourceDir: nested }] },
+        { packageName: 'no-android', projects: [] },
+      ],
+    };
+    const reactNativeConfig = {
+      dependencies: {
+        'react-native-cam': { root: join(community, '..'), platforms: { android: { sourceDir: community }, ios: null } },
+        'ios-only': { root: dir, platforms: { android: null } },
+      },
+    };
+    const dirs = linkedSourceDirs(expoModules, reactNativeConfig);
+    expect(dirs).toEqual([nested, top, community].sort());
+    const problems = await check(input({ libraryManifests: libraryManifestsIn(dirs) }));
+    expect(problems).toEqual([expect.stringMatching(/does not use: android\.permission\.CAMERA, android\.permission\.READ_CONTACTS\./)]);
   });
 });
 

@@ -3,9 +3,15 @@
 // the network security config it points at.
 import { XML } from 'expo/config-plugins';
 
+/** A component other apps may start, with exactly the intent filters it answers (see `filterText`). */
+export interface ExportedComponent {
+  name: string;
+  filters: readonly string[];
+}
+
 export interface ReleaseExpectations {
-  /** The link scheme whose intent filter must reach the main activity. */
-  scheme: string;
+  /** Exactly the components of the merged manifest that other apps may start, and their filters. */
+  exported: readonly ExportedComponent[];
   /** Exactly the permissions the merged manifest may ask for. */
   permissions: readonly string[];
 }
@@ -41,20 +47,67 @@ function permissionsOf(manifest: Node): { asked: string[]; removed: string[] } {
   return { asked, removed };
 }
 
-function hasSchemeFilter(application: Node, scheme: string): boolean {
-  return children(application, 'activity').some((activity) =>
-    children(activity, 'intent-filter').some((filter) => {
-      const actions = children(filter, 'action').map((n) => attr(n, 'android:name'));
-      const categories = children(filter, 'category').map((n) => attr(n, 'android:name'));
-      const schemes = children(filter, 'data').map((n) => attr(n, 'android:scheme'));
-      return (
-        actions.includes('android.intent.action.VIEW') &&
-        categories.includes('android.intent.category.DEFAULT') &&
-        categories.includes('android.intent.category.BROWSABLE') &&
-        schemes.includes(scheme)
-      );
-    }),
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** One intent filter as text: its actions, categories and data, each sorted, for an exact comparison. */
+export function filterText(filter: Node): string {
+  const names = (tag: string) => children(filter, tag).map((n) => `${tag}:${attr(n, 'android:name') ?? ''}`);
+  const data = children(filter, 'data').map(
+    (n) =>
+      `data:${Object.entries(n.$ ?? {})
+        .map(([key, value]) => `${key.replace(/^android:/, '')}=${value}`)
+        .sort()
+        .join(',')}`,
   );
+  return [...names('action').sort(), ...names('category').sort(), ...data.sort()].join(' ');
+}
+
+// Without android:exported, a component with an intent filter is open to other apps on the
+// Android versions before 12 that the app still runs on.
+function exportedComponents(application: Node): ExportedComponent[] {
+  return COMPONENTS.flatMap((tag) => children(application, tag))
+    .filter((component) => {
+      const exported = attr(component, 'android:exported');
+      return exported === 'true' || (exported === undefined && children(component, 'intent-filter').length > 0);
+    })
+    .map((component) => ({
+      name: attr(component, 'android:name') ?? '(unnamed)',
+      filters: children(component, 'intent-filter').map(filterText),
+    }));
+}
+
+function exportedProblems(found: ExportedComponent[], expected: readonly ExportedComponent[]): string[] {
+  const problems: string[] = [];
+  for (const component of found) {
+    const wanted = expected.find((e) => e.name === component.name);
+    if (!wanted) {
+      problems.push(`${component.name} is open to other apps, and no such entry point is expected.`);
+      continue;
+    }
+    for (const filter of component.filters.filter((f) => !wanted.filters.includes(f))) {
+      problems.push(`${component.name} answers an intent filter that is not expected (${filter}).`);
+    }
+    for (const filter of wanted.filters.filter((f) => !component.filters.includes(f))) {
+      problems.push(`${component.name} no longer answers the intent filter (${filter}).`);
+    }
+  }
+  for (const wanted of expected.filter((e) => !found.some((c) => c.name === e.name))) {
+    problems.push(`${wanted.name} is not open to other apps, though it is expected to be.`);
+  }
+  return problems;
+}
+
+async function permitsCleartext(xml: string): Promise<boolean> {
+  const parsed = (await XML.parseXMLAsync(xml)) as Record<string, Node>;
+  // Every element counts, whatever the quoting: the base config, each domain config and any nested one.
+  const visit = (node: unknown): boolean => {
+    if (Array.isArray(node)) return node.some(visit);
+    if (typeof node !== 'object' || node === null) return false;
+    const element = node as Node;
+    if (attr(element, 'cleartextTrafficPermitted')?.trim() === 'true') return true;
+    return Object.entries(element).some(([key, value]) => key !== '$' && visit(value));
+  };
+  return visit(parsed);
 }
 
 /** Everything wrong with a release's manifest; an empty list when it may ship. */
@@ -76,8 +129,8 @@ export async function releaseManifestProblems(input: ManifestInput, expect: Rele
       const name = config.replace(/^@xml\//, '');
       const xml = input.xmlResources[name];
       if (xml === undefined) problems.push(`The network security config ${config} is missing.`);
-      else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(xml)) {
-        problems.push(`The network security config ${config} permits cleartext traffic.`);
+      else if (await permitsCleartext(xml).catch(() => true)) {
+        problems.push(`The network security config ${config} permits cleartext traffic (or cannot be read).`);
       }
     }
   }
@@ -87,9 +140,11 @@ export async function releaseManifestProblems(input: ManifestInput, expect: Rele
     problems.push('The release does not turn cleartext off (usesCleartextTraffic must be "false").');
   }
   if (attr(main, 'android:allowBackup') !== 'false') problems.push('Backups are not off (allowBackup must be "false").');
-  if (!hasSchemeFilter(main, expect.scheme)) {
-    problems.push(`No activity opens links of the ${expect.scheme}: scheme (VIEW, DEFAULT, BROWSABLE).`);
-  }
+  const exported = [
+    ...applications.flatMap(exportedComponents),
+    ...libraries.flatMap(({ manifest }) => children(manifest, 'application').flatMap(exportedComponents)),
+  ];
+  problems.push(...exportedProblems(exported, expect.exported));
 
   // Gradle's merge keeps every library's permission unless the app removes it.
   const own = apps.map(({ manifest }) => permissionsOf(manifest));
