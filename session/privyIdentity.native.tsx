@@ -4,10 +4,12 @@ import {
   useIdentityToken,
   useLoginWithOAuth,
   usePrivy,
+  usePrivyClient,
   useSigners,
   type OAuthProviderID,
   type PrivyEmbeddedSolanaWalletProvider,
 } from '@privy-io/expo';
+import { getWallet } from '@privy-io/js-sdk-core';
 import { VersionedTransaction } from '@solana/web3.js';
 import { useMemo, type ReactNode } from 'react';
 
@@ -53,14 +55,30 @@ function signingProvider(provider: PrivyEmbeddedSolanaWalletProvider) {
   });
 }
 
-// The SDK reports a wallet that has had signers added as delegated; adding ours again would
-// append a second copy of the same signer, so a wallet that already has one is left alone.
-function hasSigners(user: { linked_accounts: readonly object[] } | null, address: string): boolean {
-  return (user?.linked_accounts ?? []).some((account) => {
-    const fields = account as Record<string, unknown>;
-    return fields.type === 'wallet' && fields.address === address && fields.delegated === true;
-  });
+// A wallet marked delegated may hold another signer, or ours under older policies, so that
+// mark proves nothing. What counts is the wallet's own list of signers: a signer already on it
+// is not added again (the service would append a second copy). When that list cannot be read
+// the signer is asked for anyway, and the service's answer that it is there already is success.
+async function signerIdsOf(
+  client: Parameters<typeof getWallet>[0],
+  user: { linked_accounts: readonly object[] } | null,
+  address: string,
+): Promise<Set<string> | null> {
+  const account = (user?.linked_accounts ?? []).find((linked) => {
+    const fields = linked as Record<string, unknown>;
+    return fields.type === 'wallet' && fields.address === address;
+  }) as Record<string, unknown> | undefined;
+  const walletId = account?.id;
+  if (typeof walletId !== 'string' || !walletId) return null;
+  try {
+    const wallet = await getWallet(client, { wallet_id: walletId });
+    return new Set((wallet.additional_signers ?? []).map((signer) => signer.signer_id));
+  } catch {
+    return null;
+  }
 }
+
+const alreadyAdded = (error: unknown) => error instanceof Error && /already (been )?(added|exists?|present)/i.test(error.message);
 
 function useIdentity(): Identity {
   const { isReady, user, error, logout, getAccessToken } = usePrivy();
@@ -68,6 +86,7 @@ function useIdentity(): Identity {
   const { getIdentityToken } = useIdentityToken();
   const solana = useEmbeddedSolanaWallet();
   const { addSigners } = useSigners();
+  const client = usePrivyClient();
 
   const identityUser = useMemo(
     () => (user ? { id: user.id, linked_accounts: user.linked_accounts.map(linkedAccount) } : null),
@@ -109,8 +128,13 @@ function useIdentity(): Identity {
       },
     },
     async addSigners(input) {
-      if (hasSigners(user, input.address)) return;
-      await addSigners(input);
+      const present = await signerIdsOf(client, user, input.address);
+      if (present && input.signers.every((signer) => present.has(signer.signerId))) return;
+      try {
+        await addSigners(input);
+      } catch (error) {
+        if (!alreadyAdded(error)) throw error;
+      }
     },
   };
 }

@@ -26,7 +26,16 @@ const mockSdk = {
   request: jest.fn(),
   addSigners: jest.fn(async (_input: unknown) => ({ user: {} })),
   create: jest.fn(async () => null) as jest.Mock | undefined,
+  client: { name: 'client' },
+  // The wallet's own record as the service keeps it, read by its id.
+  getWallet: jest.fn(async (_client: unknown, _input: { wallet_id: string }): Promise<{ additional_signers: { signer_id: string }[] }> => ({
+    additional_signers: [],
+  })),
 };
+
+jest.mock('@privy-io/js-sdk-core', () => ({
+  getWallet: (client: unknown, input: { wallet_id: string }) => mockSdk.getWallet(client, input),
+}));
 
 jest.mock('@privy-io/expo', () => ({
   PrivyProvider: ({ children, ...props }: { children: ReactNode }) => {
@@ -48,6 +57,7 @@ jest.mock('@privy-io/expo', () => ({
     wallets: [{ address: mockSdk.address, publicKey: mockSdk.address, walletIndex: 0, getProvider: async () => ({ request: mockSdk.request }) }],
   }),
   useSigners: () => ({ addSigners: mockSdk.addSigners, removeSigners: async () => ({ user: {} }) }),
+  usePrivyClient: () => mockSdk.client,
 }));
 
 const mockIds = { appId: 'app-1', clientId: '' };
@@ -95,7 +105,8 @@ beforeEach(() => {
   mockSdk.error = null;
   mockSdk.create = jest.fn(async () => null);
   mockSdk.getAccessToken.mockReset().mockResolvedValue('access');
-  mockSdk.addSigners.mockClear();
+  mockSdk.addSigners.mockReset().mockResolvedValue({ user: {} });
+  mockSdk.getWallet.mockReset().mockResolvedValue({ additional_signers: [] });
   // The SDK signs the transaction object it is given and hands the same kind back.
   mockSdk.request.mockReset().mockImplementation(async (req: { method: string; params: Record<string, unknown> }) => {
     if (req.method === 'signMessage') return { signature: `signed:${String(req.params.message)}` };
@@ -179,18 +190,47 @@ describe('the identity SDK binding', () => {
   });
 
   const SIGNERS = { address: WALLET, signers: [{ signerId: 'signer-1', policyIds: ['p'] }] };
-  const walletAccount = (delegated: boolean) => ({ type: 'wallet', address: WALLET, chain_type: 'solana', delegated });
+  const walletAccount = (delegated: boolean, id: string | null = 'wallet-1') => ({
+    type: 'wallet',
+    id,
+    address: WALLET,
+    chain_type: 'solana',
+    delegated,
+  });
+  const signers = (...ids: string[]) => async () => ({ additional_signers: ids.map((signer_id) => ({ signer_id })) });
+  const fails = (message: string) => async () => {
+    throw new Error(message);
+  };
 
+  // Each case: the linked wallet accounts, the wallet's record, what adding answers, and the outcome.
   test.each([
-    ['a wallet without signers gets them', [walletAccount(false)], 1],
-    ['a wallet that already has signers is not given a second copy', [walletAccount(true)], 0],
-    ['another wallet having signers does not count', [{ ...walletAccount(true), address: 'Other' }], 1],
-  ])('adding the signer: %s', async (_name, accounts, calls) => {
+    ['a wallet without signers gets it', [walletAccount(false)], signers(), null, 'added'],
+    ['a wallet delegated to another signer gets it', [walletAccount(true)], signers('other-signer'), null, 'added'],
+    ['a wallet delegated without a readable record gets it', [walletAccount(true)], fails('Not found'), null, 'added'],
+    ['a wallet without an id gets it', [walletAccount(true, null)], signers('signer-1'), null, 'added'],
+    ['another wallet holding it does not count', [{ ...walletAccount(true, 'wallet-2'), address: 'Other' }], signers('signer-1'), null, 'added'],
+    ['a wallet that already holds this very signer is left alone', [walletAccount(true)], signers('other-signer', 'signer-1'), null, 'left'],
+    ['an "already added" answer counts as added', [walletAccount(true)], signers(), 'Signer has already been added to this wallet.', 'added'],
+    ['a failure to add is the failure', [walletAccount(false)], signers(), 'Network request failed', 'Network request failed'],
+    [
+      'on-device mode refusing signers is the failure',
+      [walletAccount(true)],
+      signers(),
+      'Specifying signers in addSessionSigners is only supported for TEE execution',
+      'Specifying signers',
+    ],
+  ])("adding the service's signer: %s", async (_name, accounts, record, answer, outcome) => {
     mockSdk.user = { id: 'did:privy:ana', linked_accounts: accounts };
+    mockSdk.getWallet.mockImplementation(record);
+    if (answer) mockSdk.addSigners.mockRejectedValueOnce(new Error(answer));
     mount();
-    await identity.addSigners(SIGNERS);
-    expect(mockSdk.addSigners).toHaveBeenCalledTimes(calls);
-    if (calls) expect(mockSdk.addSigners).toHaveBeenCalledWith(SIGNERS);
+    const added = identity.addSigners(SIGNERS);
+    if (outcome === 'added' || outcome === 'left') await expect(added).resolves.toBeUndefined();
+    else await expect(added).rejects.toThrow(outcome);
+    if (outcome === 'left') expect(mockSdk.addSigners).not.toHaveBeenCalled();
+    else expect(mockSdk.addSigners).toHaveBeenCalledWith(SIGNERS);
+    const read = accounts.find((a) => a.address === WALLET)?.id;
+    if (read) expect(mockSdk.getWallet).toHaveBeenCalledWith(mockSdk.client, { wallet_id: read });
   });
 
   test.each([

@@ -1,0 +1,48 @@
+/**
+ * @jest-environment node
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+
+// Metro's own resolver stands behind the app's rules; here it only records what reached it.
+function resolveWith(moduleName: string) {
+  const { resolver } = jest.requireActual<{ resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown } }>('../../metro.config.js');
+  const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '(upstream)' }));
+  const result = resolver.resolveRequest({ resolveRequest: upstream, unstable_conditionNames: [] }, moduleName, 'android');
+  return { result, upstream };
+}
+
+describe("the Android bundle's module resolution", () => {
+  test.each([
+    ['viem', 'node_modules/viem/_esm/index.js'],
+    // These two have folders of their own whose package.json points at the CommonJS build.
+    ['viem/chains', 'node_modules/viem/_esm/chains/index.js'],
+    ['viem/utils', 'node_modules/viem/_esm/utils/index.js'],
+    ['viem/accounts', 'node_modules/viem/_esm/accounts/index.js'],
+  ])('takes %s from its ES module build only', (moduleName, file) => {
+    const { result, upstream } = resolveWith(moduleName);
+    expect(result).toEqual({ type: 'sourceFile', filePath: join(root, file) });
+    expect(upstream).not.toHaveBeenCalled();
+  });
+
+  test('leaves the passkey library out, and everything else to Metro', () => {
+    expect(resolveWith('react-native-passkeys').result).toEqual({ type: 'empty' });
+    const { result, upstream } = resolveWith('expo-secure-store');
+    expect(result).toEqual({ type: 'sourceFile', filePath: '(upstream)' });
+    expect(upstream).toHaveBeenCalledTimes(1);
+  });
+
+  // Left out is safe only while the SDK loads the library lazily, inside its passkey flows,
+  // which the app never starts: a static import would run at start and find nothing there.
+  test('the identity SDK loads the passkey library only on demand', () => {
+    const dist = join(root, 'node_modules/@privy-io/expo/dist/esm');
+    const code = readdirSync(dist)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(dist, file), 'utf8'))
+      .join('\n');
+    expect(code).toMatch(/import\("react-native-passkeys"\)/);
+    expect(code).not.toMatch(/from\s*"react-native-passkeys"|require\("react-native-passkeys"\)|import\s*"react-native-passkeys"/);
+  });
+});
