@@ -78,7 +78,10 @@ async function signerIdsOf(
   }
 }
 
-const alreadyAdded = (error: unknown) => error instanceof Error && /already (been )?(added|exists?|present)/i.test(error.message);
+// The service's API says so by its error code (the SDK passes the body's code along), or in words.
+const alreadyAdded = (error: unknown) =>
+  error instanceof Error &&
+  ((error as { code?: unknown }).code === 'resource_already_exists' || /already (been )?(added|exists?|present)/i.test(error.message));
 
 function useIdentity(): Identity {
   const { isReady, user, error, logout, getAccessToken } = usePrivy();

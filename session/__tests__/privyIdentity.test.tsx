@@ -198,6 +198,8 @@ describe('the identity SDK binding', () => {
     delegated,
   });
   const signers = (...ids: string[]) => async () => ({ additional_signers: ids.map((signer_id) => ({ signer_id })) });
+  // Shaped as the SDK raises the API's refusals: the body's words as the message, its code beside them.
+  const apiError = (code: string, message: string) => Object.assign(new Error(message), { name: 'PrivyApiError', code, status: 400 });
   const fails = (message: string) => async () => {
     throw new Error(message);
   };
@@ -211,6 +213,9 @@ describe('the identity SDK binding', () => {
     ['another wallet holding it does not count', [{ ...walletAccount(true, 'wallet-2'), address: 'Other' }], signers('signer-1'), null, 'added'],
     ['a wallet that already holds this very signer is left alone', [walletAccount(true)], signers('other-signer', 'signer-1'), null, 'left'],
     ['an "already added" answer counts as added', [walletAccount(true)], signers(), 'Signer has already been added to this wallet.', 'added'],
+    // The service's API names the case by its error code, whatever its words.
+    ['an answer that the signer exists already counts as added', [walletAccount(true)], signers(), apiError('resource_already_exists', 'Duplicate signer_id in additional_signers'), 'added'],
+    ['another refusal by the service is the failure', [walletAccount(true)], signers(), apiError('invalid_data', 'Invalid policy id'), 'Invalid policy id'],
     ['a failure to add is the failure', [walletAccount(false)], signers(), 'Network request failed', 'Network request failed'],
     [
       'on-device mode refusing signers is the failure',
@@ -222,7 +227,7 @@ describe('the identity SDK binding', () => {
   ])("adding the service's signer: %s", async (_name, accounts, record, answer, outcome) => {
     mockSdk.user = { id: 'did:privy:ana', linked_accounts: accounts };
     mockSdk.getWallet.mockImplementation(record);
-    if (answer) mockSdk.addSigners.mockRejectedValueOnce(new Error(answer));
+    if (answer) mockSdk.addSigners.mockRejectedValueOnce(typeof answer === 'string' ? new Error(answer) : answer);
     mount();
     const added = identity.addSigners(SIGNERS);
     if (outcome === 'added' || outcome === 'left') await expect(added).resolves.toBeUndefined();
