@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { ExportedConfig } from 'expo/config-plugins';
+
 import { releaseProblems, signedWithUploadKey, UPLOAD_KEY_SETTINGS } from '../../app.config';
 import { version } from '../../package.json';
 
@@ -29,6 +31,7 @@ describe('a release build', () => {
     ['an empty host', { siteUrl: '' }, /siteUrl/],
     ['a host without a name', { workerUrl: 'https://' }, /workerUrl must be an https:\/\/ address with a host name/],
     ['a host name left out before the path', { siteUrl: 'https:///api' }, /siteUrl must be/],
+    ['a port without a host name', { workerUrl: 'https://:8443' }, /workerUrl must be an https:\/\/ address with a host name/],
     ['no identity app id', { privyAppId: '' }, /VARDLE_PRIVY_APP_ID is empty/],
     ['an identity app id of blanks', { privyAppId: '  ' }, /VARDLE_PRIVY_APP_ID is empty/],
     ['no Android client id', { privyClientIdAndroid: '' }, /VARDLE_PRIVY_CLIENT_ID is empty/],
@@ -87,6 +90,37 @@ describe('the app config', () => {
       expect.objectContaining({ versionCode: 57, googleServicesFile: '/secrets/google-services.json' }),
     );
     expect(config.extra?.eas).toEqual({ projectId: 'project-1' });
+  });
+
+  test('takes the version name from package.json as it stands', () => {
+    release({});
+    jest.isolateModules(() => {
+      jest.doMock('../../package.json', () => ({ version: '3.4.5' }));
+      const config = jest.requireActual<typeof import('../../app.config')>('../../app.config').default({ config: {} } as never);
+      expect(config.version).toBe('3.4.5');
+    });
+    jest.dontMock('../../package.json');
+  });
+
+  // The release build type of the template's build.gradle, after the config's own Gradle changes.
+  const releaseSigning = async (env: Record<string, string>) => {
+    release(env);
+    const config: ExportedConfig = build();
+    const gradle = readFileSync(join(__dirname, '../../node_modules/expo-template-bare-minimum/android/app/build.gradle'), 'utf8');
+    const mod = config.mods?.android?.appBuildGradle;
+    const contents = mod
+      ? (await mod({ modRequest: { platform: 'android', modName: 'appBuildGradle' }, modResults: { contents: gradle, language: 'groovy' } } as never))
+          .modResults.contents
+      : gradle;
+    return contents.slice(contents.indexOf('buildTypes {')).match(/release \{[^}]*signingConfig signingConfigs\.(\w+)/)?.[1];
+  };
+
+  test.each([
+    ['a store release built here', 'upload', {}],
+    ['a build against the stand-in', 'debug', { VARDLE_BACKEND: 'local' }],
+    ["a release on Expo's build service (which signs it itself)", 'debug', { EAS_BUILD: 'true' }],
+  ])('%s has its release build type signed with the %s key', async (_name, key, env) => {
+    await expect(releaseSigning(env)).resolves.toBe(key);
   });
 
   test('leaves push out of a build without a push project, and counts an empty signer id as unset', () => {
