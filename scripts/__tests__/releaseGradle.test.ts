@@ -38,9 +38,22 @@ describe("the release build's Gradle check", () => {
     expect(check(input())).toEqual([]);
   });
 
+  test('passes R8 and resource shrinking switched on outright in the release build type', () => {
+    const outright = appGradle
+      .replace('minifyEnabled enableMinifyInReleaseBuilds', 'minifyEnabled true')
+      .replace('shrinkResources enableShrinkResources.toBoolean()', 'shrinkResources true');
+    const unset = PROPERTIES.replace(/android\.enable(Minify|ShrinkResources)InReleaseBuilds=true\n/g, '');
+    expect(check(input({ appGradle: outright, gradleProperties: unset }))).toEqual([]);
+  });
+
   test.each([
     ["the template's debug key", { appGradle: appGradle.replace('signingConfig signingConfigs.upload', 'signingConfig signingConfigs.debug') }, /signed with signingConfigs\.debug/],
     ['a password written into the signing config', { appGradle: appGradle.replace("storePassword System.getenv('VARDLE_UPLOAD_STORE_PASSWORD')", "storePassword 'hunter2'") }, /does not read VARDLE_UPLOAD_STORE_PASSWORD|holds a password/],
+    [
+      'a password written in beside the environment',
+      { appGradle: appGradle.replace("keyPassword System.getenv('VARDLE_UPLOAD_KEY_PASSWORD')", `keyPassword System.getenv('VARDLE_UPLOAD_KEY_PASSWORD') ?: "hunter2"`) },
+      /holds a password/,
+    ],
     ['R8 left to its default', { gradleProperties: PROPERTIES.replace('android.enableMinifyInReleaseBuilds=true\n', '') }, /R8 is off/],
     ['resource shrinking off', { gradleProperties: PROPERTIES.replace('ShrinkResourcesInReleaseBuilds=true', 'ShrinkResourcesInReleaseBuilds=false') }, /Resource shrinking is off/],
     ['an unpinned target SDK', { gradleProperties: PROPERTIES.replace('android.targetSdkVersion=36\n', '') }, /targetSdkVersion is not pinned/],

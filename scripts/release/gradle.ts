@@ -62,6 +62,14 @@ function switchedOn(gradle: string, body: string, setting: string, props: Record
   return (props[property] ?? fallback) === 'true';
 }
 
+// A password line may name its setting to Gradle's environment and nothing else: any other
+// quoted text on it (a literal, a fallback after the environment's) is a password in the file.
+function holdsPassword(signing: string): boolean {
+  return [...signing.matchAll(/^\s*(?:storePassword|keyPassword)\b(.*)$/gm)].some(([, value]) =>
+    /["']/.test(value.replace(/System\.getenv\('[A-Z_]+'\)/g, '')),
+  );
+}
+
 export function releaseGradleProblems(input: GradleInput, expect: GradleExpectations): string[] {
   const problems: string[] = [];
   const props = gradleProperties(input.gradleProperties);
@@ -79,7 +87,7 @@ export function releaseGradleProblems(input: GradleInput, expect: GradleExpectat
   } else {
     const unread = expect.uploadSettings.filter((key) => !signing.includes(`System.getenv('${key}')`));
     if (unread.length > 0) problems.push(`The release signing config does not read ${unread.join(', ')} from the environment.`);
-    if (/storePassword\s+'|keyPassword\s+'/.test(signing)) problems.push('The release signing config holds a password.');
+    if (holdsPassword(signing)) problems.push('The release signing config holds a password.');
   }
 
   if (!switchedOn(appGradle, release, 'minifyEnabled', props)) problems.push('R8 is off in the release build type (minifyEnabled).');
