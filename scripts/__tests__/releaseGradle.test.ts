@@ -49,6 +49,7 @@ describe("the release build's Gradle check", () => {
   test.each([
     ["the template's debug key", { appGradle: appGradle.replace('signingConfig signingConfigs.upload', 'signingConfig signingConfigs.debug') }, /signed with signingConfigs\.debug/],
     ['a password written into the signing config', { appGradle: appGradle.replace("storePassword System.getenv('VARDLE_UPLOAD_STORE_PASSWORD')", "storePassword 'hunter2'") }, /does not read VARDLE_UPLOAD_STORE_PASSWORD|holds a password/],
+    ['a key alias fixed in the file', { appGradle: appGradle.replace("System.getenv('VARDLE_UPLOAD_KEY_ALIAS')", "'upload'") }, /does not read VARDLE_UPLOAD_KEY_ALIAS/],
     [
       'a password written in beside the environment',
       { appGradle: appGradle.replace("keyPassword System.getenv('VARDLE_UPLOAD_KEY_PASSWORD')", `keyPassword System.getenv('VARDLE_UPLOAD_KEY_PASSWORD') ?: "hunter2"`) },
