@@ -166,6 +166,21 @@ describe('the release manifest check', () => {
       [/scheme=other/, /\.MainActivity no longer answers the intent filter \(.*data:scheme=vardle\)/],
     ],
     [
+      'the main activity closed to the launcher and to links',
+      input({ appManifests: [manifest().replace('<activity android:name=".MainActivity" android:exported="true">', '<activity android:name=".MainActivity" android:exported="false">')] }),
+      [/\.MainActivity is not open to other apps, though it is expected to be/],
+    ],
+    [
+      'a second name for the main activity, open to other apps',
+      input({ appManifests: [manifest({ app: '' }).replace('</application>', '<activity-alias android:name=".Pay" android:targetActivity=".MainActivity" android:exported="true"/></application>')] }),
+      [/\.Pay is open to other apps/],
+    ],
+    [
+      'a library exporting a content provider',
+      input({ libraryManifests: [libraryWith('<provider android:name=".Files" android:authorities="x.files" android:exported="true"/>')] }),
+      [/\.Files is open to other apps/],
+    ],
+    [
       'a library exporting a receiver',
       input({ libraryManifests: [libraryWith('<receiver android:name=".Wake" android:exported="true"/>')] }),
       [/\.Wake is open to other apps, and no such entry point is expected/],
