@@ -40,6 +40,8 @@ const RELEASE_EXPORTED: ExportedComponent[] = [
     ],
   },
 ];
+// Required by the identity SDK for flows the app never offers; kept out of the native build.
+const NOT_LINKED = ['react-native-passkeys'];
 const VERSION_CODE = 7;
 const PACKAGE = 'app.vardle';
 
@@ -83,7 +85,7 @@ function storeReleaseEnv(secrets: string): Record<string, string> {
 
 const read = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
 
-function readProject(dir: string): ManifestInput {
+function readProject(dir: string, libraries = linkedLibraries(dir)): ManifestInput {
   const app = join(dir, 'android', 'app', 'src');
   const appManifests = ['main', 'release']
     .map((variant) => read(join(app, variant, 'AndroidManifest.xml')))
@@ -94,7 +96,7 @@ function readProject(dir: string): ManifestInput {
       .filter((file) => file.endsWith('.xml'))
       .map((file) => [file.replace(/\.xml$/, ''), readFileSync(join(xmlDir, file), 'utf8')]),
   );
-  return { appManifests, libraryManifests: libraryManifestsIn(linkedLibraries(dir)), xmlResources };
+  return { appManifests, libraryManifests: libraryManifestsIn(libraries), xmlResources };
 }
 
 // Prebuild says what it would rather have (another SDK's versions, a missing plugin) in lines of its own.
@@ -109,7 +111,11 @@ async function main() {
   try {
     const output = prebuild(dir, template.tarball, storeReleaseEnv(secrets));
     const problems = warnings(output).map((line) => `Prebuild warns: ${line.trim()}`);
-    const release = readProject(dir);
+    const libraries = linkedLibraries(dir);
+    for (const name of NOT_LINKED.filter((lib) => libraries.some((source) => source.includes(`/node_modules/${lib}/`)))) {
+      problems.push(`${name} is linked into the native build, though the app never calls it.`);
+    }
+    const release = readProject(dir, libraries);
     problems.push(...(await releaseManifestProblems(release, { exported: RELEASE_EXPORTED, permissions: RELEASE_PERMISSIONS })));
     console.log(`Release permissions: ${(await mergedPermissions(release)).join(', ')}`);
     console.log(`Linked libraries whose manifests were read: ${release.libraryManifests.length}`);
