@@ -79,9 +79,12 @@ function hasHost(address: string): boolean {
  */
 export function releaseProblems(settings: ReleaseSettings): string[] {
   const problems: string[] = [];
+  const hostSettings = { workerUrl: 'VARDLE_WORKER_URL', siteUrl: 'VARDLE_SITE_URL' } as const;
   for (const key of ['workerUrl', 'siteUrl'] as const) {
     if (!hasHost(settings[key])) {
-      problems.push(`${key} must be an https:// address with a host name in a release build (it is "${settings[key]}").`);
+      problems.push(
+        `${hostSettings[key]} (${key}) must be an https:// address with a host name in a release build (it is "${settings[key]}").`,
+      );
     }
   }
   if (blank(settings.privyAppId)) problems.push('VARDLE_PRIVY_APP_ID is empty: the identity service needs its app id.');

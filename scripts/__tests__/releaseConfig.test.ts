@@ -26,12 +26,12 @@ describe('a release build', () => {
   });
 
   test.each([
-    ['a cleartext market feed', { workerUrl: 'http://feed.vardle.app' }, /workerUrl must be an https:\/\//],
-    ['a site without a scheme', { siteUrl: 'vardle.app' }, /siteUrl must be an https:\/\//],
+    ['a cleartext market feed', { workerUrl: 'http://feed.vardle.app' }, /^VARDLE_WORKER_URL \(workerUrl\) must be an https:\/\//],
+    ['a site without a scheme', { siteUrl: 'vardle.app' }, /^VARDLE_SITE_URL \(siteUrl\) must be an https:\/\//],
     ['an empty host', { siteUrl: '' }, /siteUrl/],
-    ['a host without a name', { workerUrl: 'https://' }, /workerUrl must be an https:\/\/ address with a host name/],
-    ['a host name left out before the path', { siteUrl: 'https:///api' }, /siteUrl must be/],
-    ['a port without a host name', { workerUrl: 'https://:8443' }, /workerUrl must be an https:\/\/ address with a host name/],
+    ['a host without a name', { workerUrl: 'https://' }, /VARDLE_WORKER_URL \(workerUrl\) must be an https:\/\/ address with a host name/],
+    ['a host name left out before the path', { siteUrl: 'https:///api' }, /VARDLE_SITE_URL \(siteUrl\) must be/],
+    ['a port without a host name', { workerUrl: 'https://:8443' }, /VARDLE_WORKER_URL \(workerUrl\) must be an https:\/\/ address with a host name/],
     ['no identity app id', { privyAppId: '' }, /VARDLE_PRIVY_APP_ID is empty/],
     ['an identity app id of blanks', { privyAppId: '  ' }, /VARDLE_PRIVY_APP_ID is empty/],
     ['no Android client id', { privyClientIdAndroid: '' }, /VARDLE_PRIVY_CLIENT_ID is empty/],
