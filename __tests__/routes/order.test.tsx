@@ -8,6 +8,7 @@ import { ApiError, pub } from '../../services/api';
 import { showDialog, type DialogButton } from '../../services/dialog';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
+import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C, HoloLine } from '../../ui';
 
@@ -132,6 +133,7 @@ describe('the sheet', () => {
     expect(screen.getByText('Alert me')).toHaveStyle({ color: C.aqua });
     expect(screen.getByText('Auto-buy')).toHaveStyle({ color: C.muted });
     expect(maxField().props).toMatchObject({ autoFocus: true, keyboardType: 'decimal-pad', returnKeyType: 'done', placeholder: '0' });
+    expect(drawsNoFocusRing(maxField())).toBe(true);
 
     await press('Auto-buy');
     expect(screen.getByText('Auto-buy')).toHaveStyle({ color: C.aqua });

@@ -7,6 +7,7 @@ import WalletScreen from '../../routes/wallet';
 import { ApiError, OutcomeUnknownError, WITHDRAWAL_MAY_STILL_GO_THROUGH } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Profile, Session } from '../../session/types';
+import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { changeableSession, fakeSession, setWrappedSession } from '../../test-utils/session';
 import { stubScreen } from '../../test-utils/stubScreen';
 import { WALLET, withdrawal } from '../../test-utils/transactions';
@@ -232,6 +233,9 @@ describe('the withdraw form', () => {
     await showWithdraw();
     expect(screen.getByPlaceholderText('Solana wallet address')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('0.00')).toBeOnTheScreen();
+    // Their own rounded border shows where they are; the browser's focus box would draw over it.
+    expect(drawsNoFocusRing(screen.getByLabelText('To'))).toBe(true);
+    expect(drawsNoFocusRing(screen.getByLabelText('Amount (USDC)'))).toBe(true);
     expect(screen.queryByText(/Use max/)).toBeNull();
     expect(withdrawButton()).toBeDisabled();
   });
