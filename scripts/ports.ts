@@ -13,13 +13,18 @@ export interface FixedPort {
 
 export const E2E_LOCK = '/tmp/vardle-e2e.lock';
 
-export function fixedPorts(): FixedPort[] {
-  const { marketPort, sitePort, webPort } = shared.standIn;
+/** The stand-in's two ports. */
+export function standInPorts(): FixedPort[] {
+  const { marketPort, sitePort } = shared.standIn;
   return [
     { port: marketPort, role: 'the market feed stand-in' },
     { port: sitePort, role: 'the site stand-in' },
-    { port: webPort, role: 'the demo web page' },
   ];
+}
+
+/** The stand-in's ports and the demo page's. */
+export function fixedPorts(): FixedPort[] {
+  return [...standInPorts(), { port: shared.standIn.webPort, role: 'the demo web page' }];
 }
 
 /** Whether the port can be listened on at that address right now. */
@@ -39,17 +44,17 @@ export async function busyPorts(host: string, ports: FixedPort[]): Promise<Fixed
 export function busyPortsMessage(host: string, busy: FixedPort[]): string {
   const list = busy.map(({ port, role }) => `  ${host}:${port} (${role})`).join('\n');
   return [
-    `${busy.length === 1 ? 'A port' : 'Ports'} the demo needs ${busy.length === 1 ? 'is' : 'are'} already in use:`,
+    `${busy.length === 1 ? 'A port' : 'Ports'} the stand-in and the demo need ${busy.length === 1 ? 'is' : 'are'} already in use:`,
     list,
-    'Most likely a demo (npm run demo) is still running: stop it with Ctrl-C in its terminal and try again.',
+    'Most likely a demo (npm run demo, npm start or npm run devserver) is still running: stop it with Ctrl-C in its terminal and try again.',
     `Otherwise find what holds ${busy.length === 1 ? 'it' : 'them'} with: ss -ltnp | grep -E '${busy.map(({ port }) => `:${port}`).join('|')}'`,
   ].join('\n');
 }
 
-/** Stops the process with the message when any of the fixed ports is taken. */
-export async function exitIfFixedPortsBusy(): Promise<void> {
+/** Stops the process with the message when any of these fixed ports is taken. */
+export async function exitIfFixedPortsBusy(ports: FixedPort[] = fixedPorts()): Promise<void> {
   const { host } = shared.standIn;
-  const busy = await busyPorts(host, fixedPorts());
+  const busy = await busyPorts(host, ports);
   if (busy.length === 0) return;
   console.error(busyPortsMessage(host, busy));
   process.exit(1);
