@@ -1,5 +1,5 @@
 /** @jest-environment ./jest/loopback-environment.js */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,16 +46,19 @@ test('a port something already listens on is reported with its role; a free one 
 test('a browser run is underway exactly while another process holds the lock', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vardle-lock-'));
   const lock = join(dir, 'e2e.lock');
+  let holder: ChildProcessWithoutNullStreams | undefined;
   try {
     expect(browserRunUnderway(lock)).toBe(false);
     // The holder announces itself once it has the lock, then waits for its input to close.
-    const holder = spawn('flock', [lock, 'sh', '-c', 'echo held; read _'], { stdio: ['pipe', 'pipe', 'ignore'] });
-    await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
+    holder = spawn('flock', [lock, 'sh', '-c', 'echo held; read _']);
+    await new Promise<void>((resolve) => holder!.stdout.once('data', () => resolve()));
     expect(browserRunUnderway(lock)).toBe(true);
+    const ended = new Promise<void>((resolve) => holder!.once('exit', () => resolve()));
     holder.stdin.end();
-    await new Promise<void>((resolve) => holder.once('exit', () => resolve()));
+    await ended;
     expect(browserRunUnderway(lock)).toBe(false);
   } finally {
+    holder?.kill();
     rmSync(dir, { recursive: true, force: true });
   }
 });
