@@ -62,6 +62,8 @@ test('the star takes taps 12 around its icon; above it, the row opens the card p
   expect(starBox.width).toBeCloseTo(iconBox.width + 24, 0);
   expect(starBox.height).toBeCloseTo(iconBox.height + 24, 0);
   expect(rowBox.x + rowBox.width - (iconBox.x + iconBox.width)).toBeCloseTo(16, 0);
+  // The star sits halfway down the row (within the hairline under it).
+  expect(Math.abs(iconBox.y + iconBox.height / 2 - (rowBox.y + rowBox.height / 2))).toBeLessThanOrEqual(1);
   await page.screenshot({ path: shots('markets-row-star'), clip: rowBox });
 
   await page.mouse.click(iconBox.x + iconBox.width / 2, rowBox.y + 4);
