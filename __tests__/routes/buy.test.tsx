@@ -11,6 +11,7 @@ import { buyNow, useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { WALLET, purchase } from '../../test-utils/transactions';
+import { C } from '../../ui';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({
@@ -244,6 +245,23 @@ describe('buying', () => {
     expect(signTxs).not.toHaveBeenCalled();
     expect(call).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
+  });
+
+  test('a submit the site did not answer in time says the purchase may still go through, not that it failed', async () => {
+    const { OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } = jest.requireActual('../../services/api');
+    const { buyTx, feeTx } = purchase(100_000_000, 1_000_000);
+    const call = jest.fn(async (path: string) => {
+      if (path === '/api/buy/submit') throw new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH);
+      return { ticket: 't1', buyTx, feeTx, total: 101 };
+    }) as unknown as Session['call'];
+    buyNowMock.mockImplementation(jest.requireActual('../../services/trading').buyNow);
+    (Haptics.notificationAsync as jest.Mock).mockClear();
+    await openReady(100, undefined, { call, signTxs: async (txs: string[]) => txs, me: { wallet: WALLET } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+    expect(screen.getByText(PURCHASE_MAY_STILL_GO_THROUGH)).toHaveStyle({ color: C.red });
+    expect(screen.queryByText('The buy did not go through.')).toBeNull();
+    expect(screen.queryByText('Filled.')).toBeNull();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
   });
 });
 
