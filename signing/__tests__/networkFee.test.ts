@@ -69,5 +69,5 @@ test.each<[string, Instruction[], number?]>([
 test('the signature-verifying programs are the ones the client library and the runtime know', () => {
   expect([ED25519, SECP256K1]).toEqual([Ed25519Program.programId.toBase58(), Secp256k1Program.programId.toBase58()]);
   // The client library has no secp256r1 program; the runtime holds it as a precompile.
-  expect(new LiteSVM().getAccount(SECP256R1)?.executable).toBe(true);
+  expect(new LiteSVM().getAccount(SECP256R1)).toMatchObject({ exists: true, executable: true });
 });
