@@ -79,23 +79,29 @@ describe('placing, listing and cancelling', () => {
 });
 
 describe('an order that a listed copy would fill at once', () => {
-  test.each(['alert', 'auto'])('a %s at or over the cheapest copy is answered 409 with the price, and nothing is stored', async (mode) => {
+  test('an auto-buy order at or over the cheapest copy is answered 409 with the price, and nothing is stored', async () => {
     await turnOnAutobuy(1000);
     const { k, cheapest } = cards[0];
     for (const max of [cheapest, cheapest + 50]) {
-      const asked = await call('/api/orders', { k, mode, max });
+      const asked = await call('/api/orders', { k, mode: 'auto', max });
       expect(asked.status).toBe(409);
       expect(asked.body.error).toContain(`$${cheapest.toLocaleString('en-US', { maximumFractionDigits: 2 })}`);
     }
-    expect((await call('/api/orders', { k, mode, max: cheapest - 0.01 })).status).toBe(200);
+    expect((await call('/api/orders', { k, mode: 'auto', max: cheapest - 0.01 })).status).toBe(200);
     expect((await orders()).open).toHaveLength(1);
   });
 
-  test('confirmed, an alert is stored open and its "listed" alert comes at once', async () => {
+  test.each([
+    ['at the cheapest copy', 0, undefined],
+    ['over the cheapest copy', 5, undefined],
+    ['confirmed', 5, true],
+  ])('an alert %s is stored open and its "listed" alert comes at once', async (_, over, confirmFill) => {
     const { k, cheapest } = cards[0];
-    const placed = await call('/api/orders', { k, mode: 'alert', max: cheapest + 5, confirmFill: true });
+    const placed = await call('/api/orders', { k, mode: 'alert', max: cheapest + over, confirmFill });
+    expect(placed.status).toBe(200);
     expect(placed.body.status).toBe('open');
-    expect((await alerts())[0]).toMatchObject({ kind: 'listed', k, price: cheapest, max: cheapest + 5 });
+    expect((await orders()).open.map((o) => o.id)).toEqual([placed.body.id]);
+    expect(await alerts()).toEqual([expect.objectContaining({ kind: 'listed', k, price: cheapest, max: cheapest + over })]);
   });
 
   test('confirmed, an auto-buy order buys the cheapest copy from the budget and closes as filled', async () => {
