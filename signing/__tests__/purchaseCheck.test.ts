@@ -54,6 +54,11 @@ describe('a purchase is signed', () => {
       [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(9) }], { payer: WALLET }), clean.feeTx],
     ],
     [
+      'when the service pays the network fee, whatever signatures a signature check claims',
+      101,
+      [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(255) }]), clean.feeTx],
+    ],
+    [
       'when a new account takes no more than its rent from the wallet',
       101,
       [serialize([getCreateAccountInstruction({ payer: signer, newAccount: createNoopSigner(STRANGER), lamports: BigInt(2_039_280), space: BigInt(165), programAddress: TOKEN_PROGRAM_ADDRESS }), pay(SELLER, PRICE)]), clean.feeTx],
