@@ -160,7 +160,7 @@ function rawStatus(base: string, bytes: string): Promise<number> {
 describe('a request the stand-in cannot read', () => {
   const host = (base: string) => `Host: 127.0.0.1:${new URL(base).port}`;
   const get = (target: string, headers = '') => (base: string) => `GET ${target} HTTP/1.1\r\n${host(base)}\r\n${headers}Connection: close\r\n\r\n`;
-  test.each<[string, (base: string) => string]>([
+  test.each<[string, (base: string) => string, number?]>([
     ['a target read as a host name that is no host', get('//%5B')],
     ['a target whose host is a bare bracket', get('//[')],
     ['an absolute target with a broken host', get('http://[/api/markets')],
@@ -171,9 +171,10 @@ describe('a request the stand-in cannot read', () => {
     ['a length that is no number', (base) => `POST /__test/unseen HTTP/1.1\r\n${host(base)}\r\nContent-Type: application/json\r\nContent-Length: ten\r\n\r\n{}`],
     ['two lengths that disagree', (base) => `POST /__test/unseen HTTP/1.1\r\n${host(base)}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`],
     ['a chunked body whose chunk size is no number', (base) => `POST /__test/unseen HTTP/1.1\r\n${host(base)}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`],
-  ])('%s is answered 400, and both servers answer afterwards', async (_, bytes) => {
+    ['headers larger than the server reads', get('/api/markets', `X-Note: ${'a'.repeat(100_000)}\r\n`), 431],
+  ])('%s is refused, and both servers answer afterwards', async (_, bytes, status = 400) => {
     for (const base of [standIn.siteUrl, standIn.marketUrl]) {
-      expect({ base, status: await rawStatus(base, bytes(base)) }).toEqual({ base, status: 400 });
+      expect({ base, status: await rawStatus(base, bytes(base)) }).toEqual({ base, status });
     }
     expect((await fetch(`${standIn.marketUrl}/api/markets?tab=trending&limit=1`)).status).toBe(200);
     expect((await fetch(`${standIn.siteUrl}/__test/log`)).status).toBe(200);
@@ -185,8 +186,9 @@ describe('a handler that fails', () => {
   const QUERY = 'address=9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
   const fine: Handler = () => json({ ok: true });
   test.each<[string, Pick<ServeOptions, 'handler' | 'log'>]>([
-    ['by throwing', { log: () => {}, handler: () => {
-      throw new TypeError('cannot read what is not there');
+    ['by throwing', { log: () => {}, handler: (req) => {
+      // Its message quotes what the request carried.
+      throw new TypeError(`cannot read ${req.url.search} with ${String(req.headers.authorization)}`);
     } }],
     ['by rejecting', { log: () => {}, handler: async () => {
       await Promise.resolve();
