@@ -72,8 +72,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** A target that no URL can be made of, such as "//%5B", which reads as a broken host name. */
+class UnreadableTarget extends Error {}
+
 function incoming(req: IncomingMessage): Incoming {
-  const url = new URL(req.url ?? '/', 'http://stand-in.local');
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://stand-in.local');
+  } catch {
+    throw new UnreadableTarget();
+  }
   let body: Promise<string> | null = null;
   const text = () => (body ??= readBody(req));
   return {
@@ -171,15 +179,51 @@ function wrongBodyType(input: Incoming, formRoutes: readonly string[]): Reply | 
   return mustSayJson && type !== JSON_TYPE ? json({ error: `Send the body as ${JSON_TYPE}.` }, 415) : null;
 }
 
+/**
+ * Logs a failure the stand-in did not expect. Only the method, the path without its query
+ * (which may carry addresses) and where it failed are written: an error's message may
+ * quote what the request carried.
+ */
+function logFailure(method: string, path: string, error: unknown) {
+  const name = error instanceof Error ? error.name : typeof error;
+  const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)) : [];
+  console.error(`The stand-in failed on ${method} ${path}: ${name}\n${frames.join('\n')}`);
+}
+
+/** Answers a failure as a JSON error; an answer already begun is cut off instead. */
+function answerFailure(res: ServerResponse, error: unknown, headers: Record<string, string>, where: { method: string; path: string }) {
+  const known = error instanceof HttpError;
+  if (!known) logFailure(where.method, where.path, error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const status = known ? error.status : 500;
+  const message = known ? error.message : 'Something went wrong in the stand-in.';
+  try {
+    send(res, json({ error: message }, status), { ...headers, ...(status === 413 ? { connection: 'close' } : {}) });
+  } catch {
+    res.destroy();
+  }
+}
+
 /** A server whose handler never takes the process down: failures become JSON errors. */
 export function createServer({ host, allowedOrigin, log, handler, formRoutes = [], intercept }: ServeOptions): http.Server {
-  const server = http.createServer((req, res) => {
+  function serve(req: IncomingMessage, res: ServerResponse) {
     if (!namesThisServer(req)) {
       req.resume();
       send(res, json({ error: 'This stand-in answers only to 127.0.0.1 and localhost.' }, 421), { connection: 'close' });
       return;
     }
-    const input = incoming(req);
+    let input: Incoming;
+    try {
+      input = incoming(req);
+    } catch (error) {
+      if (!(error instanceof UnreadableTarget)) throw error;
+      req.resume();
+      send(res, json({ error: 'That request cannot be read.' }, 400), { connection: 'close' });
+      return;
+    }
     const cors = corsHeaders(req.headers.origin, allowedOrigin());
     // The test controls read the log, so their own requests stay out of it.
     if (!input.path.startsWith('/__test/')) {
@@ -206,15 +250,22 @@ export function createServer({ host, allowedOrigin, log, handler, formRoutes = [
         }
         send(res, (await handler(input)) ?? json({ error: 'Not found' }, 404), cors);
       })
-      .catch((error: unknown) => {
-        const status = error instanceof HttpError ? error.status : 500;
-        const message = error instanceof HttpError ? error.message : 'Something went wrong in the stand-in.';
-        if (res.headersSent) {
-          res.destroy();
-          return;
-        }
-        send(res, json({ error: message }, status), { ...cors, ...(status === 413 ? { connection: 'close' } : {}) });
-      });
+      .catch((error: unknown) => answerFailure(res, error, cors, input));
+  }
+
+  const server = http.createServer((req, res) => {
+    try {
+      serve(req, res);
+    } catch (error) {
+      // Whatever goes wrong before a handler runs is the stand-in's own fault: one request never stops it.
+      let path = '(unreadable)';
+      try {
+        path = new URL(req.url ?? '/', 'http://stand-in.local').pathname;
+      } catch {
+        // The target itself was what could not be read.
+      }
+      answerFailure(res, error, {}, { method: req.method ?? 'GET', path });
+    }
   });
   // Node closes idle keep-alive sockets after 5 s; a client that reuses one at that very
   // moment gets a reset. Clients (fetch, browsers) time out their idle sockets sooner than this.

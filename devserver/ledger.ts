@@ -63,6 +63,14 @@ export interface PreparedTx {
   id: string;
 }
 
+/** For tests of the app's checks only: ways a prepared transfer can be made to cost the wallet more. */
+export interface WrongTransfer {
+  /** The transaction also lets that address spend the wallet's USDC. */
+  approveTo?: string;
+  /** The wallet pays the network fee, and an Ed25519 instruction claims 255 signatures for it to pay for. */
+  costlyFee?: boolean;
+}
+
 /** Signed bytes from the app, read but not yet run. */
 export interface SignedTx {
   transaction: Transaction;
@@ -97,8 +105,7 @@ export interface Ledger {
    * A TransferChecked of `micro` from the wallet's associated account to the recipient's,
    * creating the recipient's idempotently, all paid by the service, with the current blockhash.
    */
-  /** `approveTo`, for tests of the app's checks only: the transaction also lets that address spend the wallet's USDC. */
-  prepareTransfer(from: string, to: string, micro: number, memo: string, approveTo?: string): PreparedTx;
+  prepareTransfer(from: string, to: string, micro: number, memo: string, wrong?: WrongTransfer): PreparedTx;
   /** Reads a signed transaction that the app sends back; refuses what is not one. */
   readSigned(raw: unknown, what: string): SignedTx;
   /** Asks the runtime whether the transaction would run now, without running it. */
@@ -118,6 +125,7 @@ export const notEnoughUsdc = () => new HttpError(400, 'Not enough USDC in your v
 const ASSOCIATED_TOKEN_PROGRAM = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL');
 const TOKEN_PROGRAM = new PublicKey(TOKEN_PROGRAM_ADDRESS);
 const MEMO_PROGRAM = address('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
+const ED25519_PROGRAM = address('Ed25519SigVerify111111111111111111111111111');
 const DECIMALS = 6;
 // Enough SOL for a few hundred thousand new token accounts and network fees.
 const SERVICE_LAMPORTS = 1_000n * 1_000_000_000n;
@@ -164,11 +172,11 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
   const createAtaFor = (owner: string) =>
     getCreateAssociatedTokenIdempotentInstruction({ payer: serviceSigner, ata: ataOf(owner), owner: address(owner), mint });
 
-  /** Compiles with the service as fee payer and the current blockhash, signed by the given keys. */
-  function build(instructions: Instruction[], keys: Uint8Array[]): Transaction {
+  /** Compiles with the service as fee payer (unless told otherwise) and the current blockhash, signed by the given keys. */
+  function build(instructions: Instruction[], keys: Uint8Array[], feePayer: string = serviceAddress): Transaction {
     const message = pipe(
       createTransactionMessage({ version: 0 }),
-      (m) => setTransactionMessageFeePayer(serviceAddress, m),
+      (m) => setTransactionMessageFeePayer(address(feePayer), m),
       (m) => svm.setTransactionMessageLifetimeUsingLatestBlockhash(m),
       (m) => appendTransactionMessageInstructions(instructions, m),
     );
@@ -257,14 +265,16 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
       run(build(transferInstructions(wallet.address, to, micro, 'vardle payment'), [service.secretKey, wallet.secretKey]), 'payment', false);
     },
     tokenAccounts,
-    prepareTransfer(from, to, micro, note, approveTo) {
+    prepareTransfer(from, to, micro, note, wrong = {}) {
       const instructions = transferInstructions(from, to, micro, note);
-      if (approveTo) {
+      if (wrong.approveTo) {
         instructions.push(
-          getApproveInstruction({ source: ataOf(from), delegate: address(approveTo), owner: createNoopSigner(address(from)), amount: 2n ** 63n }),
+          getApproveInstruction({ source: ataOf(from), delegate: address(wrong.approveTo), owner: createNoopSigner(address(from)), amount: 2n ** 63n }),
         );
       }
-      const transaction = build(instructions, [service.secretKey]);
+      // The network charges the fee payer for every signature the instruction claims, checked or not.
+      if (wrong.costlyFee) instructions.push({ programAddress: ED25519_PROGRAM, data: Uint8Array.of(255) });
+      const transaction = build(instructions, [service.secretKey], wrong.costlyFee ? from : serviceAddress);
       return { tx: toBase64(new Uint8Array(getTransactionEncoder().encode(transaction))), id: idOf(transaction) };
     },
     readSigned(raw, what) {

@@ -43,9 +43,9 @@ function placeOrder(ctx: StandInContext, body: Record<string, unknown>, account:
   }
   const cheapest = cheapestCollectorCrypt(card);
   const fillsNow = cheapest !== undefined && cheapest.usd <= max;
-  if (fillsNow && body.confirmFill !== true) {
-    const what = mode === 'auto' ? 'this order would buy it at once' : 'this alert would go off at once';
-    throw new HttpError(409, `A copy is listed at ${plainUsd(cheapest.usd)} now, so ${what}.`);
+  // Only a purchase needs the user's word first: an alert that goes off at once costs nothing.
+  if (fillsNow && mode === 'auto' && body.confirmFill !== true) {
+    throw new HttpError(409, `A copy is listed at ${plainUsd(cheapest.usd)} now, so this order would buy it at once.`);
   }
   const order: Order = {
     id: `ord_${ctx.world.nextOrderId++}`,

@@ -60,7 +60,9 @@ async function watchlist(ctx: StandInContext, req: Incoming, account: Account): 
   }
   const body = await req.json();
   if (typeof body.alerts === 'boolean' && body.k === undefined) {
-    if (account.profile) account.profile.watchAlerts = body.alerts;
+    // The switch lives in the profile: without one there is nowhere to keep it.
+    if (!account.profile) throw new HttpError(404, 'No profile yet.');
+    account.profile.watchAlerts = body.alerts;
     return json({ ok: true });
   }
   if (typeof body.k !== 'string' || !ctx.world.cards.has(body.k)) throw new HttpError(400, 'Unknown card.');

@@ -137,7 +137,7 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
     found.listing.seller,
     priceMicro + (tamper === 'amount' ? 1 : 0),
     'vardle purchase',
-    tamper === 'approve' ? stranger() : undefined,
+    { approveTo: tamper === 'approve' ? stranger() : undefined, costlyFee: tamper === 'fee' },
   );
   const fee = withFee ? ledger.prepareTransfer(wallet.address, ledger.serviceAddress, feeMicro, 'vardle service fee') : null;
   const ticket = randomBytes(18).toString('base64url');
@@ -202,14 +202,14 @@ function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, acc
   const micro = parseAmount(body.amount);
   const wallet = walletOf(account);
   if (micro > spendable(ctx, wallet.address)) throw notEnoughUsdc();
-  // A withdrawal answers no total, so a "total" tamper waits for the next purchase.
-  const tamper = takeTamper(ctx, (t) => t !== 'total');
+  // A withdrawal answers no total, so a "total" tamper waits for the next purchase, as does a "fee" one.
+  const tamper = takeTamper(ctx, (t) => t !== 'total' && t !== 'fee');
   const prepared = ctx.world.ledger.prepareTransfer(
     wallet.address,
     tamper === 'destination' ? stranger() : body.to,
     micro + (tamper === 'amount' ? 1 : 0),
     'vardle withdrawal',
-    tamper === 'approve' ? stranger() : undefined,
+    { approveTo: tamper === 'approve' ? stranger() : undefined },
   );
   ctx.world.withdrawals.set(prepared.id, { userId: account.user.id, to: body.to, micro });
   return json({ tx: prepared.tx });

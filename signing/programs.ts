@@ -12,6 +12,13 @@ export const TOKEN_2022_PROGRAM = 'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb' 
 export const ASSOCIATED_TOKEN_PROGRAM = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL' as Address;
 export const SYSTEM_PROGRAM = '11111111111111111111111111111111' as Address;
 export const COMPUTE_BUDGET_PROGRAM = 'ComputeBudget111111111111111111111111111111' as Address;
+// The network's signature-verifying programs: each of their instructions claims, in its first
+// data byte, a number of signatures that the fee counts alongside the transaction's own.
+export const SIGNATURE_VERIFYING_PROGRAMS = [
+  'Ed25519SigVerify111111111111111111111111111',
+  'KeccakSecp256k11111111111111111111111111111',
+  'Secp256r1SigVerify1111111111111111111111111',
+] as Address[];
 export const MEMO_PROGRAMS = [
   'Memo1UhkJRfHyvLMcVucJwxXeuD728EqVDDwQDxFMNo',
   'MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr',
@@ -98,12 +105,28 @@ export function newAccountFunding(kind: number, data: Uint8Array): { lamports: b
   return { lamports: u64.decode(data, at), space: u64.decode(data, at + 8) };
 }
 
+/** The network's charge for every signature a transaction's fee counts. */
+export const LAMPORTS_PER_SIGNATURE = 5000;
 /**
- * Whether the wallet pays a priority fee, which has no upper bound: the network fee is taken
- * from the fee payer before any instruction runs, so it is an effect of the transaction on the wallet.
+ * The most network fee the wallet may pay for one transaction, in lamports: ten signatures'
+ * worth, far above what a purchase or a withdrawal needs (the wallet's own signature and the
+ * service's) and far below what a transaction can be made to cost.
  */
-export function walletPaysPriorityFee(tx: ReadTransaction, wallet: Address): boolean {
-  if (tx.feePayer !== wallet) return false;
+export const WALLET_FEE_CAP_LAMPORTS = 10 * LAMPORTS_PER_SIGNATURE;
+
+/**
+ * The signatures the network charges the fee payer for: the transaction's own and those each
+ * top-level instruction of a signature-verifying program claims. The fee is taken before any
+ * instruction runs, so a claim counts even when its check fails.
+ */
+export function chargedSignatures(tx: ReadTransaction): number {
+  return tx.instructions.reduce(
+    (n, ix) => n + (SIGNATURE_VERIFYING_PROGRAMS.includes(ix.program) ? (ix.data[0] ?? 0) : 0),
+    tx.signers.length,
+  );
+}
+
+function paysPriorityFee(tx: ReadTransaction): boolean {
   return tx.instructions.some((ix) => {
     if (!isComputeBudgetProgram(ix.program) || ix.data[0] !== SET_COMPUTE_UNIT_PRICE) return false;
     try {
@@ -112,4 +135,17 @@ export function walletPaysPriorityFee(tx: ReadTransaction, wallet: Address): boo
       return true;
     }
   });
+}
+
+/**
+ * Why the network fee would cost the wallet too much, or null when the wallet pays none or a
+ * bounded one. The fee is taken from the fee payer before any instruction runs, so it is an
+ * effect of the transaction on the wallet: a priority fee has no upper bound, and the
+ * signature fee grows with every signature the transaction claims.
+ */
+export function walletFeeRefusal(tx: ReadTransaction, wallet: Address): string | null {
+  if (tx.feePayer !== wallet) return null;
+  if (paysPriorityFee(tx)) return 'the wallet pays a priority fee';
+  const lamports = chargedSignatures(tx) * LAMPORTS_PER_SIGNATURE;
+  return lamports > WALLET_FEE_CAP_LAMPORTS ? `the wallet pays a network fee of ${lamports} lamports` : null;
 }

@@ -14,7 +14,7 @@ import {
   systemKind,
   tokenAmount,
   tokenKind,
-  walletPaysPriorityFee,
+  walletFeeRefusal,
   type TokenKind,
 } from './programs';
 import { readTransaction, type ReadInstruction } from './readTransaction';
@@ -122,7 +122,8 @@ export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseInte
     const tx = readTransaction(text);
     if (!tx) return 'a transaction does not decode';
     if (!tx.signers.includes(wallet)) return 'the wallet is not a signer';
-    if (walletPaysPriorityFee(tx, wallet)) return 'the wallet pays a priority fee';
+    const fee = walletFeeRefusal(tx, wallet);
+    if (fee) return fee;
     const owned = walletTokenAccounts(tx, wallet, usdcMint);
     for (const ix of tx.instructions) {
       let verdict: Verdict = fine;

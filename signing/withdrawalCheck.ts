@@ -14,7 +14,7 @@ import {
   tokenAmount,
   tokenDecimals,
   tokenKind,
-  walletPaysPriorityFee,
+  walletFeeRefusal,
 } from './programs';
 import { readTransaction, type ReadInstruction } from './readTransaction';
 
@@ -69,7 +69,8 @@ export function withdrawalRefusal(tx64: unknown, intent: WithdrawalIntent): stri
   const tx = readTransaction(tx64);
   if (!tx) return 'the transaction does not decode';
   if (!tx.signers.includes(wallet)) return 'the wallet is not a signer';
-  if (walletPaysPriorityFee(tx, wallet)) return 'the wallet pays a priority fee';
+  const fee = walletFeeRefusal(tx, wallet);
+  if (fee) return fee;
 
   let transfers = 0;
   for (const ix of tx.instructions) {

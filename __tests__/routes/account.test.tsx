@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import * as WebBrowser from 'expo-web-browser';
 
 import AccountScreen from '../../routes/(tabs)/account';
-import { DOMAIN, SITE, X_PROFILE_URL } from '../../services/config';
+import { DOMAIN, SITE } from '../../services/config';
 import { showDialog, type DialogButton } from '../../services/dialog';
 import { enablePush } from '../../services/push';
 import { useCanTrade } from '../../services/trading';
@@ -229,7 +229,8 @@ describe('links', () => {
     ['How vardle works', `${SITE}/how-it-works`],
     ['Privacy policy', `${SITE}/privacy`],
     ['Terms', `${SITE}/terms`],
-    ['Contact', X_PROFILE_URL],
+    // The profile the hint under it names, "@davudazorir on X".
+    ['Contact', 'https://x.com/davudazorir'],
   ])('%s opens %s in the browser', async (label, url) => {
     openAccount(fakeSession());
     await settle();

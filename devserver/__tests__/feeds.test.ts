@@ -1,8 +1,15 @@
 /** @jest-environment ./jest/loopback-environment.js */
+import bs58 from 'bs58';
+import { randomBytes } from 'node:crypto';
+
+import { generateCatalogue } from '../catalogue';
 import { startStandIn, type StandIn } from '../standIn';
 import { createWallet, signInSampleUser, signedProof, type SignedIn } from '../testing';
 
 const ORIGIN = 'http://127.0.0.1:8790';
+const SEED = 'feeds';
+const anchor = Date.now();
+const DAY = 86_400_000;
 let standIn: StandIn;
 let me: SignedIn;
 
@@ -49,7 +56,7 @@ async function busyCollector(): Promise<string> {
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn({ webOrigin: ORIGIN });
+  standIn = await startStandIn({ webOrigin: ORIGIN, seed: SEED, anchor });
 });
 afterAll(() => standIn.close());
 // Each test starts from the seeded market with a freshly registered collector.
@@ -76,7 +83,9 @@ describe('watchlist', () => {
     const [starred, other] = (await trending()).filter((r) => r.lowest !== undefined && r.lowest > 10);
     await site('/api/watchlist', { k: starred.key, on: true });
 
+    // Neither a dearer copy, nor one at the lowest price itself, nor another card's is a new lowest.
     await control('/list', { k: starred.key, usd: starred.lowest! + 5 });
+    await control('/list', { k: starred.key, usd: starred.lowest! });
     await control('/list', { k: other.key, usd: 1 });
     expect((await site('/api/alerts')).body).toEqual({ unseen: 0, alerts: [] });
 
@@ -128,6 +137,39 @@ describe('tracked wallets', () => {
         price: expect.any(Number),
       });
     }
+  });
+
+  test('a tracked wallet counts the copies it lists now and its purchases and sales of the last seven days', async () => {
+    const address = await busyCollector();
+    const cards = generateCatalogue(SEED, anchor);
+    const listed = cards.flatMap((c) => c.listings).filter((l) => l.seller === address).length;
+    const trades = cards.flatMap((c) => c.sales).flatMap((s) => [s.buyer, s.seller].filter((a) => a === address).map(() => Date.parse(s.at)));
+    const since = (ago: number, now: number) => trades.filter((at) => at >= now - ago).length;
+    // The seeded market gives this collector trades between seven hours and seven days old.
+    expect(since(7 * DAY, Date.now())).toBeGreaterThan(since(7 * 3_600_000, Date.now()));
+
+    await site('/api/tracked-wallets', { address, on: true });
+    const before = Date.now();
+    const [wallet] = (await site('/api/tracked-wallets')).body.wallets;
+    const after = Date.now();
+    expect(wallet.listed).toBe(listed);
+    // A trade may pass the seven-day mark while the answer is on its way.
+    expect(wallet.trades7d).toBeGreaterThanOrEqual(since(7 * DAY, after));
+    expect(wallet.trades7d).toBeLessThanOrEqual(since(7 * DAY, before));
+  });
+
+  test('up to 50 wallets are tracked; the 51st is refused until one is stopped', async () => {
+    const addresses = Array.from({ length: 51 }, () => bs58.encode(randomBytes(32)));
+    for (const address of addresses.slice(0, 50)) expect((await site('/api/tracked-wallets', { address, on: true })).status).toBe(200);
+    const refused = { status: 400, body: { error: 'You can track up to 50 wallets.' } };
+    expect(await site('/api/tracked-wallets', { address: addresses[50], on: true })).toEqual(refused);
+    // Tracking one of the 50 again adds nothing, so it is no 51st.
+    expect((await site('/api/tracked-wallets', { address: addresses[0], on: true })).status).toBe(200);
+    expect((await site('/api/tracked-wallets')).body.wallets).toHaveLength(50);
+
+    await site('/api/tracked-wallets', { address: addresses[0], on: false });
+    expect((await site('/api/tracked-wallets', { address: addresses[50], on: true })).status).toBe(200);
+    expect((await site('/api/tracked-wallets')).body.wallets.map((w: { address: string }) => w.address)).toEqual(addresses.slice(1));
   });
 
   test('the bell, stopping, and the changes the site refuses', async () => {

@@ -1,6 +1,8 @@
 /** @jest-environment ./jest/loopback-environment.js */
 import http from 'node:http';
+import net from 'node:net';
 
+import { closeServer, createServer, json, listen, type Handler, type ServeOptions } from '../http';
 import { startStandIn, type StandIn } from '../standIn';
 import { signInSampleUser, submitSignInPage, type SignedIn } from '../testing';
 
@@ -135,4 +137,84 @@ test('the request log keeps only the latest entries', async () => {
   } finally {
     await small.close();
   }
+});
+
+/** Sends the bytes as they stand over a fresh connection; gives the answer's status, or 0 when none came. */
+function rawStatus(base: string, bytes: string): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port: Number(new URL(base).port) });
+    let text = '';
+    const done = () => {
+      socket.destroy();
+      resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0));
+    };
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('end', done);
+    socket.on('error', done);
+    socket.setTimeout(2000, done);
+    socket.write(bytes, 'latin1');
+  });
+}
+
+describe('a request the stand-in cannot read', () => {
+  const host = (base: string) => `Host: 127.0.0.1:${new URL(base).port}`;
+  const get = (target: string, headers = '') => (base: string) => `GET ${target} HTTP/1.1\r\n${host(base)}\r\n${headers}Connection: close\r\n\r\n`;
+  test.each<[string, (base: string) => string, number?]>([
+    ['a target read as a host name that is no host', get('//%5B')],
+    ['a target whose host is a bare bracket', get('//[')],
+    ['an absolute target with a broken host', get('http://[/api/markets')],
+    ['a protocol-relative target before a real path', get('//%5B/api/markets?tab=trending&limit=1')],
+    ['a target with a broken port', get('//127.0.0.1:99999/api/markets')],
+    ['a header line without a colon', get('/api/markets', 'Broken header\r\n')],
+    ['a header with a control character', get('/api/markets', 'X-Note: a\u0001b\r\n')],
+    ['a length that is no number', (base) => `POST /__test/unseen HTTP/1.1\r\n${host(base)}\r\nContent-Type: application/json\r\nContent-Length: ten\r\n\r\n{}`],
+    ['two lengths that disagree', (base) => `POST /__test/unseen HTTP/1.1\r\n${host(base)}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`],
+    ['a chunked body whose chunk size is no number', (base) => `POST /__test/unseen HTTP/1.1\r\n${host(base)}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`],
+    ['headers larger than the server reads', get('/api/markets', `X-Note: ${'a'.repeat(100_000)}\r\n`), 431],
+  ])('%s is refused, and both servers answer afterwards', async (_, bytes, status = 400) => {
+    for (const base of [standIn.siteUrl, standIn.marketUrl]) {
+      expect({ base, status: await rawStatus(base, bytes(base)) }).toEqual({ base, status });
+    }
+    expect((await fetch(`${standIn.marketUrl}/api/markets?tab=trending&limit=1`)).status).toBe(200);
+    expect((await fetch(`${standIn.siteUrl}/__test/log`)).status).toBe(200);
+  });
+});
+
+describe('a handler that fails', () => {
+  const TOKEN = 'secret-token-1234';
+  const QUERY = 'address=9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+  const fine: Handler = () => json({ ok: true });
+  test.each<[string, Pick<ServeOptions, 'handler' | 'log'>]>([
+    ['by throwing', { log: () => {}, handler: (req) => {
+      // Its message quotes what the request carried.
+      throw new TypeError(`cannot read ${req.url.search} with ${String(req.headers.authorization)}`);
+    } }],
+    ['by rejecting', { log: () => {}, handler: async () => {
+      await Promise.resolve();
+      throw new RangeError('out of range');
+    } }],
+    ['before the handler, in the request log', { handler: fine, log: () => {
+      throw new Error('the log is full');
+    } }],
+  ])('%s answers 500 with an error text and is logged, without its query or token', async (_, options) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const server = createServer({ host: 'site', allowedOrigin: () => ORIGIN, ...options });
+    const port = await listen(server, 0, '127.0.0.1');
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/api/wallet?${QUERY}`, { headers: { authorization: `Bearer ${TOKEN}` } });
+      expect(answer.status).toBe(500);
+      expect(await answer.json()).toEqual({ error: 'Something went wrong in the stand-in.' });
+      expect(logged).toHaveBeenCalledTimes(1);
+      const line = logged.mock.calls[0].map(String).join(' ');
+      expect(line).toContain('GET /api/wallet');
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain(QUERY.slice('address='.length));
+      expect((await fetch(`http://127.0.0.1:${port}/again`)).status).toBe(500);
+      expect(logged).toHaveBeenCalledTimes(2);
+    } finally {
+      logged.mockRestore();
+      await closeServer(server);
+    }
+  });
 });

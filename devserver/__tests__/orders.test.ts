@@ -37,6 +37,14 @@ async function turnOnAutobuy(budget: number) {
 }
 
 const autobuy = async () => (await call('/api/me')).body.autobuy;
+const serviceAddress = async (): Promise<string> => (await (await fetch(`${ctx.standIn.siteUrl}/__test/ledger`)).json()).service;
+
+/** After a fill: the seller of the card's latest sale was paid the price (nobody paid the seeded sellers before), the service the fee. */
+async function expectPaidOut(k: string, price: number, serviceBefore: number) {
+  const { seller } = (await card(k)).sales[0];
+  expect(micro(await usdc(seller))).toBe(micro(price));
+  expect(micro(await usdc(await serviceAddress())) - micro(serviceBefore)).toBe(costMicro(price) - micro(price));
+}
 const alerts = async () => (await call('/api/alerts')).body.alerts as Json[];
 const orders = async () => (await call('/api/orders')).body as { open: Json[]; closed: Json[] };
 
@@ -79,23 +87,29 @@ describe('placing, listing and cancelling', () => {
 });
 
 describe('an order that a listed copy would fill at once', () => {
-  test.each(['alert', 'auto'])('a %s at or over the cheapest copy is answered 409 with the price, and nothing is stored', async (mode) => {
+  test('an auto-buy order at or over the cheapest copy is answered 409 with the price, and nothing is stored', async () => {
     await turnOnAutobuy(1000);
     const { k, cheapest } = cards[0];
     for (const max of [cheapest, cheapest + 50]) {
-      const asked = await call('/api/orders', { k, mode, max });
+      const asked = await call('/api/orders', { k, mode: 'auto', max });
       expect(asked.status).toBe(409);
       expect(asked.body.error).toContain(`$${cheapest.toLocaleString('en-US', { maximumFractionDigits: 2 })}`);
     }
-    expect((await call('/api/orders', { k, mode, max: cheapest - 0.01 })).status).toBe(200);
+    expect((await call('/api/orders', { k, mode: 'auto', max: cheapest - 0.01 })).status).toBe(200);
     expect((await orders()).open).toHaveLength(1);
   });
 
-  test('confirmed, an alert is stored open and its "listed" alert comes at once', async () => {
+  test.each([
+    ['at the cheapest copy', 0, undefined],
+    ['over the cheapest copy', 5, undefined],
+    ['confirmed', 5, true],
+  ])('an alert %s is stored open and its "listed" alert comes at once', async (_, over, confirmFill) => {
     const { k, cheapest } = cards[0];
-    const placed = await call('/api/orders', { k, mode: 'alert', max: cheapest + 5, confirmFill: true });
+    const placed = await call('/api/orders', { k, mode: 'alert', max: cheapest + over, confirmFill });
+    expect(placed.status).toBe(200);
     expect(placed.body.status).toBe('open');
-    expect((await alerts())[0]).toMatchObject({ kind: 'listed', k, price: cheapest, max: cheapest + 5 });
+    expect((await orders()).open.map((o) => o.id)).toEqual([placed.body.id]);
+    expect(await alerts()).toEqual([expect.objectContaining({ kind: 'listed', k, price: cheapest, max: cheapest + over })]);
   });
 
   test('confirmed, an auto-buy order buys the cheapest copy from the budget and closes as filled', async () => {
@@ -103,10 +117,12 @@ describe('an order that a listed copy would fill at once', () => {
     await turnOnAutobuy(1000);
     const mint = (await card(k)).listings.find((l: { venue: string; usd: number }) => isCollectorCrypt(l) && l.usd === cheapest).mint;
     const before = await usdc();
+    const serviceBefore = await usdc(await serviceAddress());
 
     const placed = await call('/api/orders', { k, mode: 'auto', max: cheapest + 5, confirmFill: true });
     expect(placed.body).toMatchObject({ status: 'filled', closedAt: expect.any(String) });
     expect(micro(before) - micro(await usdc())).toBe(costMicro(cheapest));
+    await expectPaidOut(k, cheapest, serviceBefore);
     expect(micro((await autobuy()).spent)).toBe(costMicro(cheapest));
     const after = await card(k);
     expect(after.listings.map((l: Json) => l.mint)).not.toContain(mint);
@@ -172,6 +188,7 @@ describe('a new listing meets the open orders', () => {
     const older = (await call('/api/orders', { k, mode: 'auto', max: cheapest - 10 })).body;
     const newer = (await call('/api/orders', { k, mode: 'auto', max: cheapest - 5 })).body;
     const before = await usdc();
+    const serviceBefore = await usdc(await serviceAddress());
     const price = cheapest - 20;
 
     const { mint } = await control('list', { k, usd: price });
@@ -179,6 +196,7 @@ describe('a new listing meets the open orders', () => {
     expect(now.open.map((o) => o.id)).toEqual([newer.id]);
     expect(now.closed).toEqual([expect.objectContaining({ id: older.id, status: 'filled' })]);
     expect(micro(before) - micro(await usdc())).toBe(costMicro(price));
+    await expectPaidOut(k, price, serviceBefore);
     expect(micro((await autobuy()).spent)).toBe(costMicro(price));
     expect((await card(k)).listings.map((l: Json) => l.mint)).not.toContain(mint);
     expect((await card(k)).sales[0]).toMatchObject({ mint, price, buyer: ctx.wallet });

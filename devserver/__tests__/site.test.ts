@@ -46,8 +46,12 @@ describe('access to the site', () => {
     expect(answer).toEqual({ status: 401, body: { error: 'Sign in again.' } });
   });
 
-  test('a user without a profile gets 404 "No profile yet."', async () => {
-    expect(await call('/api/me')).toEqual({ status: 404, body: { error: 'No profile yet.' } });
+  test.each<[string, string, unknown]>([
+    ['reading the profile', '/api/me', undefined],
+    ['turning auto-buy on', '/api/autobuy', { on: true, budget: 100 }],
+    ['switching the new-lowest-price alerts', '/api/watchlist', { alerts: false }],
+  ])('a user without a profile gets 404 "No profile yet." for %s', async (_, path, body) => {
+    expect(await call(path, { body })).toEqual({ status: 404, body: { error: 'No profile yet.' } });
   });
 
   test('bad JSON is a 400, an oversized body a 413, both with an error text', async () => {

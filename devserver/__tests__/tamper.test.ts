@@ -55,13 +55,16 @@ async function preparedWithdrawal(tamper?: string) {
   return withdrawalRefusal(body.tx, { wallet, usdcMint: settings.standIn.usdcMint, to: RECIPIENT, amount: '25' });
 }
 
-test.each([
-  ['as prepared', false, undefined],
-  ['with a total above the one shown', true, 'total'],
-  ['moving one more millionth', true, 'amount'],
-  ['with an added Approve', true, 'approve'],
-])('a purchase %s is refused: %s', async (_, refused, tamper) => {
-  expect((await preparedPurchase(tamper)) !== null).toBe(refused);
+test.each<[string, RegExp | null, string | undefined]>([
+  ['as prepared', null, undefined],
+  ['with a total above the one shown', /total is above/, 'total'],
+  ['moving one more millionth', /more USDC/, 'amount'],
+  ['with an added Approve', /acts on the wallet/, 'approve'],
+  ['with its network fee on the wallet and 255 signatures claimed for it', /network fee of 1285000 lamports/, 'fee'],
+])('a purchase %s: the checks answer %p', async (_, reason, tamper) => {
+  const refusal = await preparedPurchase(tamper);
+  if (reason) expect(refusal).toMatch(reason);
+  else expect(refusal).toBeNull();
 });
 
 test.each([
@@ -78,6 +81,9 @@ test('a tamper waits for the kind of transaction it applies to, and applies once
   expect(await preparedWithdrawal()).toBeNull();
   expect(await preparedPurchase()).not.toBeNull();
   expect(await preparedPurchase()).toBeNull();
+  await post('/__test/tamper-next', { what: 'fee' }, false);
+  expect(await preparedWithdrawal()).toBeNull();
+  expect(await preparedPurchase()).toMatch(/network fee/);
   await post('/__test/tamper-next', { what: 'destination' }, false);
   expect(await preparedPurchase()).toBeNull();
   expect(await preparedWithdrawal()).not.toBeNull();

@@ -18,7 +18,7 @@ import {
   getTransferCheckedInstruction,
   getTransferInstruction,
 } from '@solana-program/token';
-import { AccountRole, createNoopSigner, getBase64Decoder, getBase64Encoder, type Address, type Instruction } from '@solana/kit';
+import { AccountRole, createNoopSigner, getAddressDecoder, getBase64Decoder, getBase64Encoder, type Address, type Instruction } from '@solana/kit';
 
 import {
   RECIPIENT,
@@ -35,7 +35,7 @@ import {
   withdrawal,
 } from '../../test-utils/transactions';
 import { associatedTokenAddress } from '../associatedAccount';
-import { TOKEN_2022_PROGRAM } from '../programs';
+import { SIGNATURE_VERIFYING_PROGRAMS, TOKEN_2022_PROGRAM } from '../programs';
 import { purchaseRefusal } from '../purchaseCheck';
 import { readTransaction } from '../readTransaction';
 import { withdrawalRefusal } from '../withdrawalCheck';
@@ -64,6 +64,16 @@ function withVersion(tx64: string, versionByte: number): string {
   return getBase64Decoder().decode(bytes);
 }
 
+/** An instruction of a signature-verifying program whose data claims that many signatures; the fee counts them even when the check fails. */
+const claiming = (program: Address, signatures: number): Instruction => raw(program, [signatures], []);
+const [ED25519, SECP256K1, SECP256R1] = SIGNATURE_VERIFYING_PROGRAMS;
+/** A memo that strangers sign as well: each of their signatures is one more the fee payer pays for. */
+const signedByStrangers = (count: number) =>
+  getAddMemoInstruction({
+    memo: 'x',
+    signers: Array.from({ length: count }, (_, i) => createNoopSigner(getAddressDecoder().decode(new Uint8Array(32).fill(40 + i)))),
+  });
+
 const clean = purchase(PRICE, FEE);
 const buyWith = (...extra: Instruction[]) => [serialize([pay(SELLER, PRICE), ...extra]), clean.feeTx];
 
@@ -77,6 +87,15 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when the close authority of the wallet USDC account goes to a stranger', buyWith(getSetAuthorityInstruction({ owned: ata(WALLET), owner: wallet, authorityType: AuthorityType.CloseAccount, newAuthority: STRANGER })), /acts on the wallet/],
     ['when the wallet USDC account is closed with its rent going elsewhere', buyWith(getCloseAccountInstruction({ account: ata(WALLET), destination: STRANGER, owner: wallet })), /acts on the wallet/],
     ['when an account of the wallet that is not associated is closed', buyWith(getCloseAccountInstruction({ account: SIDE_ACCOUNT, destination: STRANGER, owner: wallet })), /acts on the wallet/],
+    ...([['an Ed25519', ED25519], ['a secp256k1', SECP256K1], ['a secp256r1', SECP256R1]] as const).map(([name, program]): [string, string[], RegExp] => [
+      `when the wallet pays the fee of the 255 signatures ${name} instruction claims`,
+      [serialize([pay(SELLER, PRICE), claiming(program, 255)], { payer: WALLET }), clean.feeTx],
+      /network fee of 1280000 lamports/,
+    ]),
+    ['when the wallet pays the fee of 63 such instructions claiming 255 each', [serialize([pay(SELLER, PRICE), ...Array.from({ length: 63 }, () => claiming(ED25519, 255))], { payer: WALLET }), clean.feeTx], /network fee/],
+    ['when the wallet pays the fee of small claims over all three programs that add up', [serialize([pay(SELLER, PRICE), claiming(ED25519, 3), claiming(SECP256K1, 3), claiming(SECP256R1, 4)], { payer: WALLET }), clean.feeTx], /network fee of 55000 lamports/],
+    ['when the wallet pays the fee of the fee transaction’s claims', [clean.buyTx, serialize([pay(SERVICE, FEE), claiming(SECP256R1, 200)], { payer: WALLET })], /network fee/],
+    ['when the wallet pays for the signatures of ten strangers', [serialize([pay(SELLER, PRICE), signedByStrangers(10)], { payer: WALLET }), clean.feeTx], /network fee of 55000 lamports/],
     ['when the wallet pays even the smallest priority fee', [serialize([getSetComputeUnitPriceInstruction({ microLamports: BigInt(1) }), pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx], /priority fee/],
     ['when the price is split into two transfers that add up to more', [serialize([pay(SELLER, 60e6), pay(SELLER, 60e6)]), clean.feeTx], /more USDC/],
     ['when the fee transaction pays the fee twice', [clean.buyTx, serialize([pay(SERVICE, FEE), pay(SERVICE, FEE)])], /more USDC/],
@@ -118,6 +137,8 @@ describe('a withdrawal built to get past the checks is refused', () => {
     ['when the transfer also lists a stranger as a co-signer', serialize([{ ...pay(RECIPIENT, TWENTY_FIVE), accounts: [...pay(RECIPIENT, TWENTY_FIVE).accounts!, { address: STRANGER, role: AccountRole.READONLY_SIGNER }] }])],
     ['when a stranger is the authority over the wallet USDC', serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(RECIPIENT), authority: stranger, amount: BigInt(TWENTY_FIVE), decimals: 6 }), getAddMemoInstruction({ memo: 'x', signers: [wallet] })])],
     ['when the message carries an unknown version', withVersion(withdrawal(TWENTY_FIVE), 0x81)],
+    ['when the wallet pays for the signatures of ten strangers on a memo', serialize([createRecipientAccount(), pay(RECIPIENT, TWENTY_FIVE), signedByStrangers(10)], { payer: WALLET })],
+    ['when the wallet pays the fee of an Ed25519 instruction claiming 255 signatures', serialize([createRecipientAccount(), pay(RECIPIENT, TWENTY_FIVE), claiming(ED25519, 255)], { payer: WALLET })],
   ])('%s', (_name, tx) => {
     expect(withdrawalRefusal(tx, asked)).not.toBeNull();
   });

@@ -29,7 +29,7 @@ import {
   newAccountFunding,
   tokenAmount,
   tokenDecimals,
-  walletPaysPriorityFee,
+  walletFeeRefusal,
 } from '../programs';
 import { readTransaction } from '../readTransaction';
 
@@ -82,7 +82,7 @@ describe('the instruction layouts the checks read agree with the program clients
     [BigInt(1), true],
   ])('a compute unit price of %p paid by the wallet is a priority fee: %p', (microLamports, paid) => {
     const tx = readTransaction(serialize([getSetComputeUnitPriceInstruction({ microLamports })], { payer: WALLET }))!;
-    expect(walletPaysPriorityFee(tx, WALLET)).toBe(paid);
-    expect(walletPaysPriorityFee(tx, SERVICE)).toBe(false);
+    expect(walletFeeRefusal(tx, WALLET)).toBe(paid ? 'the wallet pays a priority fee' : null);
+    expect(walletFeeRefusal(tx, SERVICE)).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import {
   purchase,
   serialize,
 } from '../../test-utils/transactions';
+import { SIGNATURE_VERIFYING_PROGRAMS } from '../programs';
 import { purchaseRefusal } from '../purchaseCheck';
 
 // A listing at $100: the sheet shows $101.00, that is 101,000,000 millionths.
@@ -47,6 +48,16 @@ describe('a purchase is signed', () => {
     ['when the price and the fee move by plain transfers', 101, [serialize([payPlain(SELLER, PRICE), payPlain(SERVICE, FEE)])]],
     ['when the wallet creates the seller account it pays into', 101, [serialize([createRecipientAccount(SELLER, WALLET), pay(SELLER, PRICE)]), clean.feeTx]],
     ['when the wallet itself pays the network fee without a priority fee', 101, [serialize([pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx]],
+    [
+      'when the wallet pays the fee of its own signature and nine that a signature check claims, the most it may pay',
+      101,
+      [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(9) }], { payer: WALLET }), clean.feeTx],
+    ],
+    [
+      'when the service pays the network fee, whatever signatures a signature check claims',
+      101,
+      [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(255) }]), clean.feeTx],
+    ],
     [
       'when a new account takes no more than its rent from the wallet',
       101,
