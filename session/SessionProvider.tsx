@@ -1,19 +1,29 @@
+import { hashKey, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, proofMessage, site } from '../services/api';
 import { PRIVY_POLICY_IDS, PRIVY_SIGNER_ID } from '../services/config';
 import { disablePush } from '../services/push';
+import { isPersonal } from '../services/queryClient';
 import { accountSummary } from './account';
 import { identityBinding } from './binding';
 import { fromBase64, toBase64, utf8 } from './bytes';
 import { SessionContext } from './context';
 import type { Identity, IdentityBinding } from './identity';
-import { readProfile, readWatchKeys } from './profile';
+import { ownerOf } from './owner';
+import { readProfile } from './profile';
+import { starredKey, starredQuery, withStar } from './starred';
 import { toBase64Sig } from './signature';
 import type { Call, Profile, Session, SessionStatus } from './types';
 import { signingWallet, waitForWallet } from './walletWait';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
+
+interface StarChange {
+  k: string;
+  on: boolean;
+  key: QueryKey;
+}
 // Thrown by a registration that finds its session gone; it ends without a trace.
 const STALE = Symbol('stale registration');
 
@@ -49,7 +59,6 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   const [error, setError] = useState<string | null>(null);
   const [me, setMeState] = useState<Profile | null>(null);
   const meRef = useRef<Profile | null>(null);
-  const [watch, setWatch] = useState<ReadonlySet<string>>(NO_KEYS);
   const loginProvider = useRef<string | null>(null);
   const registeringFor = useRef<string | null>(null);
   // Counts finished sessions: a background answer for a session that has since
@@ -65,16 +74,6 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     const token = await identityRef.current.getAccessToken();
     return site(path, token ?? '', options);
   }, []) as Call;
-
-  const loadWatch = useCallback(async () => {
-    const session = ended.current;
-    try {
-      const keys = readWatchKeys(await call('/api/watchlist?keys=1'));
-      if (session === ended.current) setWatch(keys);
-    } catch {
-      // A background read: the stars shown stay as they are.
-    }
-  }, [call]);
 
   const register = useCallback(async () => {
     const user = identityRef.current.user;
@@ -127,8 +126,8 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       }
       ensureCurrent();
       setMe(readProfile(profile));
+      // Signed in: the starred set is read as soon as the session shows it.
       setStatus('in');
-      void loadWatch();
     } catch (e) {
       if (e === STALE || !stillCurrent()) return;
       setError(messageOf(e) ?? 'Sign-in failed. Try again.');
@@ -136,12 +135,11 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     } finally {
       if (registeringFor.current === key) registeringFor.current = null;
     }
-  }, [loadWatch, setMe]);
+  }, [setMe]);
 
   const clearSession = useCallback(() => {
     ended.current += 1;
     setMe(null);
-    setWatch(NO_KEYS);
     setStatus('out');
   }, [setMe]);
 
@@ -193,32 +191,56 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     clearSession();
   }, [call, clearSession]);
 
+  const userId = identity.user?.id ?? null;
+  // `call` reads the identity service only when a request goes out, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const owner = ownerOf({ status, userId, call });
+  const ownerHash = owner ? hashKey(owner) : null;
+  const queries = useQueryClient();
+
+  // Whoever signs in next finds nothing of the one before: their answers leave the cache
+  // when the session ends or another user takes its place.
+  useEffect(() => {
+    queries.removeQueries({
+      predicate: (query) => isPersonal(query.queryKey) && hashKey(query.queryKey.slice(0, 2)) !== ownerHash,
+    });
+  }, [queries, ownerHash]);
+
+  // A failed read leaves the set unknown: a background read, so nothing is shown for it.
+  // eslint-disable-next-line react-hooks/refs
+  const starred = useQuery(starredQuery(owner, call));
+  const watch = (owner && starred.data) || NO_KEYS;
+  // Stars flipped while the first read runs do not make the set known; only that read does.
+  const watchKnown = owner === null || (starred.isSuccess && !starred.isFetching);
+
   // Read through a ref so toggleWatch stays one operation: lists hand it to
   // memoised rows, which would all redraw on every star if it changed.
   const shownWatch = useRef(watch);
+  const shownOwner = useRef(owner);
   useLayoutEffect(() => {
     shownWatch.current = watch;
+    shownOwner.current = owner;
+  });
+
+  // The star flips at once, before anything is sent; a refusal undoes it on the set of that
+  // moment, so stars changed meanwhile stay. A refusal under another session has nothing to undo.
+  const { mutateAsync: sendStar } = useMutation({
+    mutationFn: ({ k, on }: StarChange) => call('/api/watchlist', { method: 'POST', body: { k, on } }),
+    onError: (_error, { k, on, key }) => {
+      if (queries.getQueryData(key) !== undefined) queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, k, !on));
+    },
   });
 
   const toggleWatch = useCallback(
     async (k: string) => {
+      const owner = shownOwner.current;
+      if (!owner) return;
       const on = !shownWatch.current.has(k);
-      const session = ended.current;
-      const apply = (add: boolean) =>
-        setWatch((now) => {
-          const next = new Set(now);
-          if (add) next.add(k);
-          else next.delete(k);
-          return next;
-        });
-      apply(on);
-      try {
-        await call('/api/watchlist', { method: 'POST', body: { k, on } });
-      } catch {
-        if (session === ended.current) apply(!on);
-      }
+      const key = starredKey(owner);
+      queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now ?? NO_KEYS, k, on));
+      await sendStar({ k, on, key }).catch(() => {});
     },
-    [call],
+    [queries, sendStar],
   );
 
   const refreshMe = useCallback(async () => {
@@ -265,8 +287,10 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       error,
       account,
       me,
+      userId,
       demo: false,
       watch,
+      watchKnown,
       signIn,
       signOut,
       call,
@@ -275,7 +299,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       signTxs,
       addVardleSigner,
     }),
-    [identity.ready, status, error, account, me, watch, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
+    [identity.ready, status, error, account, me, userId, watch, watchKnown, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
   );
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
