@@ -1,7 +1,6 @@
 // The personal feeds as cached reads, each under the signed-in user's id.
-import type { QueryFunctionContext } from '@tanstack/react-query';
-
 import { personalKey, type Owner } from '../session/owner';
+import type { LoadContext } from '../shell/useFocusQuery';
 import { rereadStarredIfFailed } from '../session/starred';
 import type { Call } from '../session/types';
 import { fetchAlerts, fetchTrackedWallets, fetchWatchlist } from './loaders';
@@ -14,7 +13,7 @@ export const trackedWalletsKey = (owner: Owner | null) => personalKey(owner, 'tr
 export const watchlistQuery = (owner: Owner | null, call: Call) => ({
   queryKey: watchlistKey(owner),
   // The listing is sifted by the starred set: one that could not be read at sign-in is read with it.
-  queryFn: ({ client }: Pick<QueryFunctionContext, 'client'>) => {
+  queryFn: ({ client }: Pick<LoadContext, 'client'>) => {
     rereadStarredIfFailed(client, owner);
     return fetchWatchlist(call);
   },
@@ -23,7 +22,7 @@ export const watchlistQuery = (owner: Owner | null, call: Call) => ({
 export const alertsQuery = (owner: Owner | null, call: Call) => ({
   queryKey: alertsKey(owner),
   // Marked seen only for a feed that will show: a load called off meanwhile marks nothing.
-  queryFn: async ({ signal }: Pick<QueryFunctionContext, 'signal'>) => {
+  queryFn: async ({ signal }: Pick<LoadContext, 'signal'>) => {
     const fetched = await fetchAlerts(call);
     if (!signal.aborted) markSeen(fetched, call);
     return fetched;

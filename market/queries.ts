@@ -26,8 +26,11 @@ export function fetchSearch(text: string): Promise<MarketRow[]> {
 
 export const cardKey = (key: string): QueryKey => [MARKET, 'card', key];
 
-export async function fetchCard(key: string): Promise<CardRecord> {
-  const card = readCard(await pub(cardPath(key)));
+export async function fetchCard(key: string, signal?: AbortSignal): Promise<CardRecord> {
+  const json = await pub(cardPath(key));
+  // Called off (the page closed before it came): nobody reads this answer.
+  signal?.throwIfAborted();
+  const card = readCard(json);
   // An answer that is no card at all fails like any other load, without words of its own.
   if (!card) throw new Error('');
   // The page was opened for this key; stars and trades must name it even if the record forgot to.
@@ -44,7 +47,8 @@ const startedAhead = new Map<string, number>();
  */
 export const cardQuery = (key: string) => ({
   queryKey: cardKey(key),
-  queryFn: () => fetchCard(key),
+  // Reading the signal lets the cache call the request off once no page waits for it.
+  queryFn: ({ signal }: { signal: AbortSignal }) => fetchCard(key, signal),
   refetchOnMount: () => {
     const at = startedAhead.get(key);
     return at === undefined || Date.now() - at > CARD_AHEAD_MS;
@@ -57,7 +61,7 @@ export const cardQuery = (key: string) => ({
  */
 export function prefetchCard(client: QueryClient, key: string): Promise<void> {
   startedAhead.set(key, Date.now());
-  return client.prefetchQuery({ queryKey: cardKey(key), queryFn: () => fetchCard(key) });
+  return client.prefetchQuery(cardQuery(key));
 }
 
 /** The page for the key has opened: the next one asks afresh. */

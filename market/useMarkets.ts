@@ -23,8 +23,11 @@ export interface MarketsState {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** A search on its way, and what showed before it: that stays until its answer comes. */
-type Search = { text: string; before: MarketRow[] | null };
+/**
+ * What the search shows: the results for `text` once they come, and until then what showed
+ * before it. While typing goes on (`text` null) nothing new is taken, however late it comes.
+ */
+type Search = { text: string | null; before: MarketRow[] | null };
 
 /**
  * The Markets screen's state. Every tab, category and search text has an answer of its
@@ -46,12 +49,13 @@ export function useMarkets(): MarketsState {
     queryFn: () => fetchMarkets(tab, category),
     staleTime: Infinity,
   });
+  const searchText = search?.text ?? null;
   const found = useQuery({
-    queryKey: searchKey(search?.text ?? ''),
-    queryFn: () => fetchSearch(search?.text ?? ''),
-    enabled: search !== null,
+    queryKey: searchKey(searchText ?? ''),
+    queryFn: () => fetchSearch(searchText ?? ''),
+    enabled: searchText !== null,
   });
-  const results = search === null ? null : (found.data ?? search.before);
+  const results = search === null ? null : ((searchText !== null ? found.data : undefined) ?? search.before);
   const shownResults = useRef(results);
   useLayoutEffect(() => {
     shownResults.current = results;
@@ -103,6 +107,7 @@ export function useMarkets(): MarketsState {
       setSearch(null);
       return;
     }
+    setSearch({ text: null, before: shownResults.current });
     timer.current = setTimeout(() => {
       timer.current = null;
       setSearch({ text: next, before: shownResults.current });

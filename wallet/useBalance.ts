@@ -28,6 +28,8 @@ export function useBalance(call: Call, address: string, { active, keepOnFailure 
     queryKey: personalKey(owner, 'balance', address),
     queryFn: () => usdcBalance(call, address),
     active: active && address !== '',
+    // Of two reads under way, the one asked last tells the balance now.
+    overlap: 'newest',
   });
   const { load } = read;
   const balance = read.failed && !keepOnFailure ? null : (read.data ?? null);

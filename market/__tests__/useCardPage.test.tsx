@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { pub } from '../../services/api';
 import { useCardPage } from '../useCardPage';
+import { QueriesWrapper } from '../../test-utils/session';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 
@@ -19,7 +20,7 @@ beforeEach(() => pubMock.mockReset());
 
 test('a new key clears the page and ignores the old key’s late answer', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }: { k: string }) => useCardPage(k), { initialProps: { k: 'a' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCardPage(k), { wrapper: QueriesWrapper, initialProps: { k: 'a' } });
   await act(async () => waiting.get('/api/card?k=a')!(record('a')));
   expect(result.current.card?.key).toBe('a');
 
