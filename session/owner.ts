@@ -20,10 +20,13 @@ function tagOf(call: Call): number {
   return tag;
 }
 
-/** The owner of personal answers while someone is signed in; null otherwise. */
+/**
+ * The owner of personal answers while someone is signed in; null otherwise, and null too in
+ * the moment between the identity user leaving and the session noticing.
+ */
 export function ownerOf(session: Pick<Session, 'status' | 'userId' | 'call'>): Owner | null {
-  if (session.status !== 'in') return null;
-  return [session.userId ?? '', tagOf(session.call)];
+  if (session.status !== 'in' || !session.userId) return null;
+  return [session.userId, tagOf(session.call)];
 }
 
 export function useOwner(): Owner | null {

@@ -87,9 +87,10 @@ test('the Wallets field and its error line are empty for the next user', async (
   expect(screen.queryByText("That isn't a Solana wallet address.")).toBeNull();
 });
 
-describe('a starred set that could not be read at sign-in', () => {
+describe("with the app's own session", () => {
   const siteMock = jest.mocked(siteRequest);
   let keysAnswers: (() => unknown)[];
+  let listings: (() => unknown)[];
 
   beforeEach(() => {
     keysAnswers = [
@@ -98,20 +99,22 @@ describe('a starred set that could not be read at sign-in', () => {
       },
       () => ({ keys: ['k1'] }),
     ];
+    listings = [() => [row('k1', 'Charizard')]];
     siteMock.mockReset();
     siteMock.mockImplementation(async (path: string, _token: string, options?: CallOptions) => {
       const request = `${options?.method ?? 'GET'} ${path}`;
       if (request === 'GET /api/me') return { wallet: 'w1' };
       if (request === 'GET /api/watchlist?keys=1') return keysAnswers.shift()!();
-      if (request === 'GET /api/watchlist') return [row('k1', 'Charizard')];
+      if (request === 'GET /api/watchlist') return (listings.shift() ?? (() => new Promise(() => {})))();
       throw new ApiError('Not found', 404);
     });
   });
 
   const keyReads = () => siteMock.mock.calls.filter(([path]) => path === '/api/watchlist?keys=1').length;
 
-  function showApp() {
-    const identity = fakeIdentity({ user: { id: 'did:local:ana', linked_accounts: [] }, wallets: ['w1'] });
+  const USER = { id: 'did:local:ana', linked_accounts: [] };
+
+  function showApp(identity = fakeIdentity({ user: USER, wallets: ['w1'] })) {
     return renderRouter(
       {
         index: () => <Text>Markets</Text>,
@@ -128,7 +131,7 @@ describe('a starred set that could not be read at sign-in', () => {
     );
   }
 
-  test('is read again when the Watchlist loads, and its rows show', async () => {
+  test('a failed read of the starred set at sign-in is read again when the Watchlist loads, and its rows show', async () => {
     const { router } = jest.requireActual('expo-router');
     showApp();
     await settle();
@@ -140,7 +143,7 @@ describe('a starred set that could not be read at sign-in', () => {
     expect(screen.getByText('Charizard')).toBeOnTheScreen();
   });
 
-  test('while it is not known the Watchlist does not read as empty', async () => {
+  test('while the starred set is not known the Watchlist does not read as empty', async () => {
     keysAnswers[1] = () => new Promise(() => {});
     const { router } = jest.requireActual('expo-router');
     showApp();
@@ -150,4 +153,22 @@ describe('a starred set that could not be read at sign-in', () => {
     expect(screen.queryByText('Nothing starred yet')).toBeNull();
     expect(screen.queryByText('Charizard')).toBeNull();
   });
+  test('signing out forgets what was shown: the same user signing in again sees nothing old before the new answer', async () => {
+    const { router } = jest.requireActual('expo-router');
+    keysAnswers = [() => ({ keys: ['k1'] }), () => ({ keys: ['k1'] })];
+    const identity = fakeIdentity({ user: USER, wallets: ['w1'] });
+    showApp(identity);
+    await settle();
+    act(() => router.push('/watchlist'));
+    await settle();
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+
+    identity.set({ user: null });
+    await settle();
+    identity.set({ user: USER });
+    await settle();
+    expect(siteMock.mock.calls.filter(([path]) => path === '/api/watchlist')).toHaveLength(2);
+    expect(screen.queryByText('Charizard')).toBeNull();
+  });
 });
+

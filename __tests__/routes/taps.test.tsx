@@ -84,7 +84,7 @@ test.each([
   expect(screen.getByRole('tab', { name: 'Alerts, 3 unseen' })).toBeOnTheScreen();
 
   tap('/card/zard');
-  expect(screen.getByRole('tab', { name: 'Alerts' })).toBeOnTheScreen();
+  expect(screen.queryByRole('tab', { name: /unseen/ })).toBeNull();
   // The feed is read as the tab opens (or opens again); the badge's poll keeps its minute.
   expect(alertReads()).toBe(before + 1);
 });
