@@ -1,4 +1,4 @@
-import { hashKey, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, skipToken, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, proofMessage, site } from '../services/api';
@@ -10,7 +10,7 @@ import { identityBinding } from './binding';
 import { fromBase64, toBase64, utf8 } from './bytes';
 import { SessionContext } from './context';
 import type { Identity, IdentityBinding } from './identity';
-import { ownerOf } from './owner';
+import { ownerOf, personalKey, type Owner } from './owner';
 import { readProfile } from './profile';
 import { starredKey, starredQuery, withStar } from './starred';
 import { toBase64Sig } from './signature';
@@ -18,6 +18,8 @@ import type { Call, Profile, Session, SessionStatus } from './types';
 import { signingWallet, waitForWallet } from './walletWait';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
+
+const profileKey = (owner: Owner | null) => personalKey(owner, 'profile');
 
 interface StarChange {
   k: string;
@@ -57,23 +59,31 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
 
   const [status, setStatus] = useState<SessionStatus>('out');
   const [error, setError] = useState<string | null>(null);
-  const [me, setMeState] = useState<Profile | null>(null);
-  const meRef = useRef<Profile | null>(null);
+  const queries = useQueryClient();
+
+  const call = useCallback(async (path: string, options?: Parameters<Call>[1]) => {
+    const token = await identityRef.current.getAccessToken();
+    return site(path, token ?? '', options);
+  }, []) as Call;
   const loginProvider = useRef<string | null>(null);
   const registeringFor = useRef<string | null>(null);
   // Counts finished sessions: a background answer for a session that has since
   // ended must not bring its profile or stars back into a signed-out app.
   const ended = useRef(0);
 
-  const setMe = useCallback((profile: Profile | null) => {
-    meRef.current = profile;
-    setMeState(profile);
-  }, []);
+  // The profile is kept in the cache under its user's id, so it can only ever show for them.
+  const profileOf = useCallback(
+    (userId: string | undefined) =>
+      userId ? queries.getQueryData<Profile>(profileKey(ownerOf({ status: 'in', userId, call }))) : undefined,
+    [queries, call],
+  );
+  const setMe = useCallback(
+    (userId: string, profile: Profile) => {
+      queries.setQueryData(profileKey(ownerOf({ status: 'in', userId, call })), profile);
+    },
+    [queries, call],
+  );
 
-  const call = useCallback(async (path: string, options?: Parameters<Call>[1]) => {
-    const token = await identityRef.current.getAccessToken();
-    return site(path, token ?? '', options);
-  }, []) as Call;
 
   const register = useCallback(async () => {
     const user = identityRef.current.user;
@@ -125,7 +135,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
         });
       }
       ensureCurrent();
-      setMe(readProfile(profile));
+      setMe(user.id, readProfile(profile));
       // Signed in: the starred set is read as soon as the session shows it.
       setStatus('in');
     } catch (e) {
@@ -139,9 +149,9 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
 
   const clearSession = useCallback(() => {
     ended.current += 1;
-    setMe(null);
+    // The profile leaves the cache with the user's other answers.
     setStatus('out');
-  }, [setMe]);
+  }, []);
 
   // Following the identity service; a user counts as changed only when its content does.
   const userKey = identity.user ? JSON.stringify(identity.user) : null;
@@ -150,10 +160,10 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     // The identity service is the outside system followed here; its user leaving ends the session.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (userKey === null) clearSession();
-    else if (!meRef.current) {
+    else if (!profileOf(identityRef.current.user?.id)) {
       void register();
     }
-  }, [identity.ready, userKey, register, clearSession]);
+  }, [identity.ready, userKey, register, clearSession, profileOf]);
 
   // An identity service that could not start cannot sign anyone in: that is a failed sign-in, with its reason.
   const startupError = identity.startupError ?? null;
@@ -196,7 +206,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   // eslint-disable-next-line react-hooks/refs
   const owner = ownerOf({ status, userId, call });
   const ownerHash = owner ? hashKey(owner) : null;
-  const queries = useQueryClient();
+  const me = useQuery<Profile>({ queryKey: profileKey(owner), queryFn: skipToken }).data ?? null;
 
   // Whoever signs in next finds nothing of the one before: their answers leave the cache
   // when the session ends or another user takes its place.
@@ -245,17 +255,20 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
 
   const refreshMe = useCallback(async () => {
     const session = ended.current;
+    const userId = identityRef.current.user?.id;
     try {
       const profile = readProfile(await call('/api/me'));
       // A profile kept after sign-out would also keep the next sign-in from registering.
-      if (session === ended.current) setMe(profile);
+      if (session === ended.current && userId && userId === identityRef.current.user?.id && profileOf(userId)) {
+        setMe(userId, profile);
+      }
     } catch {
       // A background read: the profile shown stays.
     }
-  }, [call, setMe]);
+  }, [call, setMe, profileOf]);
 
   const signTxs = useCallback(async (txs: string[], vet?: (wallet: string) => void) => {
-    const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    const wallet = signingWallet(identityRef.current.wallet, profileOf(identityRef.current.user?.id)?.wallet);
     vet?.(wallet.address);
     const provider = await wallet.getProvider();
     const signed: string[] = [];
@@ -267,16 +280,16 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       signed.push(toBase64(signedTransaction));
     }
     return signed;
-  }, []);
+  }, [profileOf]);
 
   const addVardleSigner = useCallback(async () => {
     if (!PRIVY_SIGNER_ID) throw new Error("Auto-buy isn't set up in this build.");
-    const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    const wallet = signingWallet(identityRef.current.wallet, profileOf(identityRef.current.user?.id)?.wallet);
     await identityRef.current.addSigners({
       address: wallet.address,
       signers: [{ signerId: PRIVY_SIGNER_ID, policyIds: [...PRIVY_POLICY_IDS] }],
     });
-  }, []);
+  }, [profileOf]);
 
   const account = useMemo(() => accountSummary(userKey === null ? null : JSON.parse(userKey)), [userKey]);
 

@@ -17,7 +17,7 @@ import type { CallOptions, Session } from '../../session/types';
 import { fakeIdentity } from '../../test-utils/fakeIdentity';
 import { changeSession, showFeedScreen } from '../../test-utils/feedScreen';
 import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
-import { fakeSession, QueriesWrapper } from '../../test-utils/session';
+import { fakeSession, QueriesWrapper, SessionProbe } from '../../test-utils/session';
 import { settle } from '../../test-utils/shownText';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), site: jest.fn() }));
@@ -169,6 +169,35 @@ describe("with the app's own session", () => {
     await settle();
     expect(siteMock.mock.calls.filter(([path]) => path === '/api/watchlist')).toHaveLength(2);
     expect(screen.queryByText('Charizard')).toBeNull();
+  });
+  test('another user taking the identity service over is registered in turn; the profile before is not theirs', async () => {
+    let latest: Session | null = null;
+    const identity = fakeIdentity({ user: USER, wallets: ['w1'] });
+    let answerBen: (profile: unknown) => void = () => {};
+    renderRouter(
+      { index: () => <SessionProbe onDraw={(session) => (latest = session)} /> },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }) => (
+          <QueriesWrapper>
+            <SessionProvider binding={identity.binding}>{children}</SessionProvider>
+          </QueriesWrapper>
+        ),
+      },
+    );
+    await settle();
+    expect(latest!.me).toEqual({ wallet: 'w1' });
+
+    siteMock.mockImplementation((path: string) =>
+      path === '/api/me' ? new Promise((resolve) => (answerBen = resolve)) : new Promise(() => {}),
+    );
+    identity.set({ user: { id: 'did:local:ben', linked_accounts: [] } });
+    await settle();
+    expect(latest!.me).toBeNull();
+    expect(latest!.status).toBe('registering');
+    await act(async () => answerBen({ wallet: 'w2' }));
+    expect(latest!.me).toEqual({ wallet: 'w2' });
+    expect(latest!.status).toBe('in');
   });
 });
 
