@@ -1,7 +1,7 @@
 // The personal feeds as cached reads, each under the signed-in user's id.
 import { personalKey, type Owner } from '../session/owner';
 import type { LoadContext } from '../shell/useFocusQuery';
-import { rereadStarredIfFailed } from '../session/starred';
+import { readStarredIfUnknown } from '../session/starred';
 import type { Call } from '../session/types';
 import { fetchAlerts, fetchTrackedWallets, fetchWatchlist } from './loaders';
 import { markSeen } from './markSeen';
@@ -12,9 +12,9 @@ export const trackedWalletsKey = (owner: Owner | null) => personalKey(owner, 'tr
 
 export const watchlistQuery = (owner: Owner | null, call: Call) => ({
   queryKey: watchlistKey(owner),
-  // The listing is sifted by the starred set: one that could not be read at sign-in is read with it.
+  // The listing is sifted by the starred set: one that could not be read is read with it.
   queryFn: ({ client }: Pick<LoadContext, 'client'>) => {
-    rereadStarredIfFailed(client, owner);
+    void readStarredIfUnknown(client, owner, call);
     return fetchWatchlist(call);
   },
 });

@@ -15,11 +15,21 @@ export const starredQuery = (owner: Owner | null, call: Call) => ({
   staleTime: Infinity,
 });
 
-/** Reads the starred set again when the read at sign-in failed; the set is not known until then. */
-export function rereadStarredIfFailed(client: QueryClient, owner: Owner | null): void {
-  if (owner && client.getQueryState(starredKey(owner))?.status === 'error') {
-    void client.refetchQueries({ queryKey: starredKey(owner), exact: true });
-  }
+/**
+ * Makes the starred set known for a screen that sifts by it. A read under way (or the one
+ * at sign-in, about to start) is joined, not sent twice; a read that failed, before or just
+ * now, is read again once. A set already known is not asked for.
+ */
+export async function readStarredIfUnknown(client: QueryClient, owner: Owner | null, call: Call): Promise<void> {
+  if (!owner) return;
+  const key = starredKey(owner);
+  const before = client.getQueryState(key);
+  // No session reads it here (nothing in the cache), or it is known.
+  if (!before || (before.fetchStatus === 'idle' && before.status === 'success')) return;
+  const failedBefore = before.fetchStatus === 'idle' && before.status === 'error';
+  const read = () => client.fetchQuery({ ...starredQuery(owner, call), staleTime: 0 }).catch(() => {});
+  await read();
+  if (!failedBefore && client.getQueryState(key)?.status === 'error') await read();
 }
 
 /** The set with k added or taken out; unknown stays unknown. */

@@ -114,14 +114,14 @@ describe("with the app's own session", () => {
 
   const USER = { id: 'did:local:ana', linked_accounts: [] };
 
-  function showApp(identity = fakeIdentity({ user: USER, wallets: ['w1'] })) {
+  function showApp(identity = fakeIdentity({ user: USER, wallets: ['w1'] }), initialUrl = '/') {
     return renderRouter(
       {
         index: () => <Text>Markets</Text>,
         watchlist: WatchlistScreen,
       },
       {
-        initialUrl: '/',
+        initialUrl,
         wrapper: ({ children }) => (
           <QueriesWrapper>
             <SessionProvider binding={identity.binding}>{children}</SessionProvider>
@@ -138,6 +138,13 @@ describe("with the app's own session", () => {
     expect(keyReads()).toBe(1);
 
     act(() => router.push('/watchlist'));
+    await settle();
+    expect(keyReads()).toBe(2);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+  });
+
+  test('a starred set that fails to read while the Watchlist is in view is read again by that load, and its rows show', async () => {
+    showApp(undefined, '/watchlist');
     await settle();
     expect(keyReads()).toBe(2);
     expect(screen.getByText('Charizard')).toBeOnTheScreen();
