@@ -54,6 +54,8 @@ export function useMarkets(): MarketsState {
     queryKey: searchKey(searchText ?? ''),
     queryFn: () => fetchSearch(searchText ?? ''),
     enabled: searchText !== null,
+    // A word typed again keeps what shows until its own new answer, not the one from before.
+    gcTime: 0,
   });
   const results = search === null ? null : ((searchText !== null ? found.data : undefined) ?? search.before);
   const shownResults = useRef(results);

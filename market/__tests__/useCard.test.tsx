@@ -1,6 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { pub } from '../../services/api';
+import { makeQueryClient } from '../../services/queryClient';
 import * as cardRecords from '../card';
 import { useCard } from '../useCard';
 import { QueriesWrapper } from '../../test-utils/session';
@@ -72,4 +75,20 @@ test('no key asks for the empty key', () => {
   pendingAnswers();
   renderHook(() => useCard(undefined), { wrapper: QueriesWrapper });
   expect(pubMock).toHaveBeenCalledWith('/api/card?k=');
+});
+
+test('a card that failed before reads as loading, not failed, while it is asked for again', async () => {
+  const waiting = pendingAnswers();
+  const client = makeQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const first = renderHook(() => useCard('a'), { wrapper });
+  await act(async () => waiting.get('/api/card?k=a')!.reject(new Error('Not found')));
+  expect(first.result.current.failed).toBe(true);
+  first.unmount();
+
+  const again = renderHook(() => useCard('a'), { wrapper });
+  expect(pubMock).toHaveBeenCalledTimes(2);
+  expect(again.result.current).toEqual({ card: null, failed: false });
+  await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
+  expect(again.result.current).toMatchObject({ failed: false, card: { key: 'a' } });
 });
