@@ -41,6 +41,5 @@ export function useWatchAlertsSwitch(owner: Owner | null, me: Profile | null, ca
     [mutate],
   );
 
-  const on = shown.ownerHash === ownerHash && shown.profileValue === profileValue ? shown.on : profileValue;
-  return { on, flip };
+  return { on: shown.on, flip };
 }

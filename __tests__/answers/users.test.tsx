@@ -150,6 +150,17 @@ describe("with the app's own session", () => {
     expect(screen.getByText('Charizard')).toBeOnTheScreen();
   });
 
+  test('a starred set read at sign-in is not asked for again when the Watchlist loads', async () => {
+    keysAnswers = [() => ({ keys: ['k1'] })];
+    const { router } = jest.requireActual('expo-router');
+    showApp();
+    await settle();
+    act(() => router.push('/watchlist'));
+    await settle();
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    expect(keyReads()).toBe(1);
+  });
+
   test('while the starred set is not known the Watchlist does not read as empty', async () => {
     keysAnswers[1] = () => new Promise(() => {});
     const { router } = jest.requireActual('expo-router');
