@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactElement } from 'react';
 import { Switch, Text } from 'react-native';
 
+import TabLayout from '../../routes/(tabs)/_layout';
 import AccountScreen from '../../routes/(tabs)/account';
 import AlertsScreen from '../../routes/(tabs)/alerts';
 import WalletsScreen from '../../routes/(tabs)/wallets';
@@ -188,6 +189,38 @@ describe("with the app's own session", () => {
     expect(siteMock.mock.calls.filter(([path]) => path === '/api/watchlist')).toHaveLength(2);
     expect(screen.queryByText('Charizard')).toBeNull();
   });
+  test('a badge count that arrives after signing out does not show when the same user signs in again', async () => {
+    const polls: ((answer: unknown) => void)[] = [];
+    const answerOthers = siteMock.getMockImplementation()!;
+    siteMock.mockImplementation((path, token, options) =>
+      path === '/api/alerts' ? new Promise((resolve) => polls.push(resolve)) : answerOthers(path, token, options),
+    );
+    const identity = fakeIdentity({ user: USER, wallets: ['w1'] });
+    renderRouter(
+      { '(tabs)/_layout': TabLayout, '(tabs)/index': () => <Text>Markets</Text>, '(tabs)/alerts': () => <Text>Feed</Text> },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }) => (
+          <QueriesWrapper>
+            <SessionProvider binding={identity.binding}>{children}</SessionProvider>
+          </QueriesWrapper>
+        ),
+      },
+    );
+    await settle();
+    expect(polls).toHaveLength(1);
+
+    identity.set({ user: null });
+    await settle();
+    await act(async () => polls.shift()!({ unseen: 7 }));
+    identity.set({ user: USER });
+    await settle();
+    expect(polls).toHaveLength(1);
+    expect(screen.queryByText('7')).toBeNull();
+    await act(async () => polls.shift()!({ unseen: 2 }));
+    expect(screen.getByText('2')).toBeOnTheScreen();
+  });
+
   test('another user taking the identity service over is registered in turn; the profile before is not theirs', async () => {
     let latest: Session | null = null;
     const identity = fakeIdentity({ user: USER, wallets: ['w1'] });
