@@ -3,7 +3,7 @@
 // Nothing here reloads by itself: each screen says when it loads (on first show, on coming
 // into view, on a pull), a failed read is not tried again, and the window's own focus means
 // nothing to a phone app. The one timer is the badge's poll.
-import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
@@ -22,8 +22,3 @@ export function makeQueryClient(): QueryClient {
 export const MARKET = 'market';
 
 export const isPersonal = (key: QueryKey): boolean => key[0] !== MARKET;
-
-/** Forgets every answer that belongs to a user, as at a sign-out. */
-export function forgetPersonal(client: QueryClient): void {
-  client.removeQueries({ predicate: (query: Query) => isPersonal(query.queryKey) });
-}

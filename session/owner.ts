@@ -6,7 +6,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { useSession } from './context';
 import type { Call, Session } from './types';
 
-export type Owner = readonly [userId: string, session: number];
+export type Owner = readonly [userId: string, callTag: number];
 
 const callTags = new WeakMap<Call, number>();
 let lastTag = 0;
