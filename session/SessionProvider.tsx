@@ -204,9 +204,15 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   const userId = identity.user?.id ?? null;
   // `call` reads the identity service only when a request goes out, never while drawing.
   // eslint-disable-next-line react-hooks/refs
-  const owner = ownerOf({ status, userId, call });
+  const profileQueryKey = profileKey(userId ? ownerOf({ status: 'in', userId, call }) : null);
+  const profile = useQuery<Profile>({ queryKey: profileQueryKey, queryFn: skipToken }).data;
+  // Another identity user arriving while signed in has no profile yet: until their registration
+  // starts they show as registering, so nothing is owned by them or asked for them before it.
+  const shownStatus: SessionStatus = status === 'in' && !profile ? 'registering' : status;
+  // eslint-disable-next-line react-hooks/refs
+  const owner = ownerOf({ status: shownStatus, userId, call });
   const ownerHash = owner ? hashKey(owner) : null;
-  const me = useQuery<Profile>({ queryKey: profileKey(owner), queryFn: skipToken }).data ?? null;
+  const me = (owner && profile) || null;
 
   // Whoever signs in next finds nothing of the one before: their answers leave the cache
   // when the session ends or another user takes its place.
@@ -296,7 +302,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   const session = useMemo<Session>(
     () => ({
       ready: identity.ready,
-      status,
+      status: shownStatus,
       error,
       account,
       me,
@@ -312,7 +318,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       signTxs,
       addVardleSigner,
     }),
-    [identity.ready, status, error, account, me, userId, watch, watchKnown, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
+    [identity.ready, shownStatus, error, account, me, userId, watch, watchKnown, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
   );
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;

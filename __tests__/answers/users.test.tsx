@@ -242,8 +242,10 @@ describe("with the app's own session", () => {
     siteMock.mockImplementation((path: string) =>
       path === '/api/me' ? new Promise((resolve) => (answerBen = resolve)) : new Promise(() => {}),
     );
+    const before = siteMock.mock.calls.length;
     identity.set({ user: { id: 'did:local:ben', linked_accounts: [] } });
     await settle();
+    expect(siteMock.mock.calls.slice(before).map(([path]) => path)).toEqual(['/api/me']);
     expect(latest!.me).toBeNull();
     expect(latest!.status).toBe('registering');
     await act(async () => answerBen({ wallet: 'w2' }));
