@@ -688,6 +688,14 @@ describe('stars', () => {
     expect(reached?.body).toEqual({ k: 'k1', on: false });
   });
 
+  test('a star while nobody is signed in sends nothing and changes nothing', async () => {
+    answer(handlers);
+    await start(fakeIdentity({ user: null }));
+    await act(() => latest.toggleWatch('k3'));
+    expect(latest.watch.size).toBe(0);
+    expect(siteMock).not.toHaveBeenCalled();
+  });
+
   test('a failed star is undone on the current set, keeping the other changes', async () => {
     let failB: (e: Error) => void = () => {};
     answer({
