@@ -390,6 +390,24 @@ describe('search', () => {
     expect(screen.getByText('Mewtwo')).toBeOnTheScreen();
   });
 
+  test('a word searched again keeps what was shown until its new answer', async () => {
+    showMarkets();
+    await answer(TRENDING, market);
+    fireEvent.changeText(searchBox(), 'mew');
+    await act(async () => jest.advanceTimersByTime(250));
+    await answer('/api/search?q=mew', [row('m1', 'Mew')]);
+    fireEvent.changeText(searchBox(), '');
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    fireEvent.changeText(searchBox(), 'mew');
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(searches()).toEqual(['/api/search?q=mew', '/api/search?q=mew']);
+    expect(screen.queryByText('Mew')).toBeNull();
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    await answer('/api/search?q=mew', [row('m2', 'Mew')]);
+    expect(screen.getByText('Mew')).toBeOnTheScreen();
+  });
+
   test('closing the screen cancels a pending search', async () => {
     const { unmount } = showMarkets();
     fireEvent.changeText(searchBox(), 'char');

@@ -1,8 +1,12 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { pub } from '../../services/api';
+import { makeQueryClient } from '../../services/queryClient';
 import * as cardRecords from '../card';
 import { useCard } from '../useCard';
+import { QueriesWrapper } from '../../test-utils/session';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 
@@ -26,7 +30,7 @@ beforeEach(() => pubMock.mockReset());
 
 test('a key that changes during a load yields only the new key’s answer', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { initialProps: { k: 'old' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { wrapper: QueriesWrapper, initialProps: { k: 'old' } });
   expect(result.current).toEqual({ card: null, failed: false });
 
   rerender({ k: 'new' });
@@ -40,7 +44,7 @@ test('a key that changes during a load yields only the new key’s answer', asyn
 
 test('a late failure for the old key does not mark the new card failed', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { initialProps: { k: 'old' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { wrapper: QueriesWrapper, initialProps: { k: 'old' } });
   rerender({ k: 'new' });
   await act(async () => waiting.get('/api/card?k=new')!.resolve(record('new')));
   await act(async () => waiting.get('/api/card?k=old')!.reject(new Error('Not found')));
@@ -52,7 +56,7 @@ test.each([
   ['an answer that is no record', (w: ReturnType<typeof pendingAnswers>) => w.get('/api/card?k=a')!.resolve('oops')],
 ])('%s reports failed', async (_, answer) => {
   const waiting = pendingAnswers();
-  const { result } = renderHook(() => useCard('a'));
+  const { result } = renderHook(() => useCard('a'), { wrapper: QueriesWrapper });
   await act(async () => answer(waiting));
   expect(result.current).toEqual({ card: null, failed: true });
 });
@@ -60,7 +64,7 @@ test.each([
 test('an answer after unmount is dropped', async () => {
   const waiting = pendingAnswers();
   const read = jest.spyOn(cardRecords, 'readCard');
-  const { unmount } = renderHook(() => useCard('a'));
+  const { unmount } = renderHook(() => useCard('a'), { wrapper: QueriesWrapper });
   unmount();
   await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
   expect(read).not.toHaveBeenCalled();
@@ -69,6 +73,22 @@ test('an answer after unmount is dropped', async () => {
 
 test('no key asks for the empty key', () => {
   pendingAnswers();
-  renderHook(() => useCard(undefined));
+  renderHook(() => useCard(undefined), { wrapper: QueriesWrapper });
   expect(pubMock).toHaveBeenCalledWith('/api/card?k=');
+});
+
+test('a card that failed before reads as loading, not failed, while it is asked for again', async () => {
+  const waiting = pendingAnswers();
+  const client = makeQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const first = renderHook(() => useCard('a'), { wrapper });
+  await act(async () => waiting.get('/api/card?k=a')!.reject(new Error('Not found')));
+  expect(first.result.current.failed).toBe(true);
+  first.unmount();
+
+  const again = renderHook(() => useCard('a'), { wrapper });
+  expect(pubMock).toHaveBeenCalledTimes(2);
+  expect(again.result.current).toEqual({ card: null, failed: false });
+  await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
+  expect(again.result.current).toMatchObject({ failed: false, card: { key: 'a' } });
 });

@@ -4,7 +4,7 @@ import bs58 from 'bs58';
 import { ApiError, proofMessage, site } from '../../services/api';
 import { disablePush } from '../../services/push';
 import { fakeIdentity, type FakeIdentity } from '../../test-utils/fakeIdentity';
-import { SessionProbe } from '../../test-utils/session';
+import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
 import { SessionProvider } from '../SessionProvider';
 import type { CallOptions, Session, SessionStatus } from '../types';
 
@@ -57,9 +57,11 @@ async function flush() {
 
 async function start(fake: FakeIdentity) {
   const view = render(
-    <SessionProvider binding={fake.binding}>
-      <Probe />
-    </SessionProvider>,
+    <QueriesWrapper>
+      <SessionProvider binding={fake.binding}>
+        <Probe />
+      </SessionProvider>
+    </QueriesWrapper>,
   );
   await flush();
   return view;
@@ -684,6 +686,14 @@ describe('stars', () => {
     await act(() => latest.toggleWatch('k1'));
     expect(latest.watch.has('k1')).toBe(false);
     expect(reached?.body).toEqual({ k: 'k1', on: false });
+  });
+
+  test('a star while nobody is signed in sends nothing and changes nothing', async () => {
+    answer(handlers);
+    await start(fakeIdentity({ user: null }));
+    await act(() => latest.toggleWatch('k3'));
+    expect(latest.watch.size).toBe(0);
+    expect(siteMock).not.toHaveBeenCalled();
   });
 
   test('a failed star is undone on the current set, keeping the other changes', async () => {
