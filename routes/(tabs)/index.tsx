@@ -89,9 +89,6 @@ export default function MarketsScreen() {
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
       windowSize={9}
-      // Rows beyond the first ones come a few at a time, so no single frame of a scroll
-      // on a slow phone has to mount ten of them at once.
-      maxToRenderPerBatch={3}
     />
   );
 }
