@@ -168,13 +168,12 @@ type Trader = Pick<Session, 'call' | 'signTxs'> & Partial<Pick<Session, 'me'>>;
 
 // The signing checks and the Solana decoders they stand on are needed only once something is
 // about to be signed, so they load then, not with the first screen.
-const purchaseChecks = () => import('../signing/purchaseCheck');
-const withdrawalChecks = () => import('../signing/withdrawalCheck');
+const signingChecks = () => import('../signing/checks');
 
 /** Buys a listed copy: the site prepares, the wallet signs, the site submits. */
 export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text: string) => void): Promise<BuyResult> {
   onProgress?.('Checking the listing…');
-  const checks = purchaseChecks();
+  const checks = signingChecks();
   // A prepare that fails first leaves nobody waiting on the load.
   checks.catch(() => {});
   const prepared = asRecord(
@@ -213,7 +212,7 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
 
 /** Sends USDC from the user's wallet to another address; gives the transaction signature. */
 export async function withdraw(session: Trader, to: string, amount: string): Promise<string> {
-  const checks = withdrawalChecks();
+  const checks = signingChecks();
   checks.catch(() => {});
   const prepared = await session.call('/api/wallet/withdraw', {
     method: 'POST',

@@ -47,7 +47,7 @@ function printSizes(): void {
     [
       ['web script, all files', String(web.bytes), String(web.gzip), plainWeb ? `template gzip ${plainWeb.gzip}: ${ratio(web.gzip, plainWeb.gzip)}` : 'template not built'],
       ['web script, first page load', String(web.entryBytes), String(web.entryGzip), plainWeb ? `template first load ${plainWeb.entryGzip}: ${ratio(web.entryGzip, plainWeb.entryGzip)}` : ''],
-      ['Hermes bundle', String(hermes), '', [
+      ['Hermes bundle', hermes ? String(hermes) : 'not built', '', [
         plainHermes ? `template ${plainHermes}: ${ratio(hermes, plainHermes)}` : 'template not built',
         identityHermes ? `template + identity SDK ${identityHermes}: ${ratio(hermes, identityHermes)}` : 'identity template not built',
       ].join('; ')],

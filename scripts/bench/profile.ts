@@ -85,6 +85,24 @@ function summarise(profile: Profile, maps: Map<string, SourceMapConsumer>, title
   table(['function', 'self time', 'share'], top(perFunction, 20));
 }
 
+type Cdp = { send(method: string, params?: object): Promise<unknown> };
+
+const WORK = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'RecalcStyleCount', 'LayoutCount', 'Nodes'];
+
+/** The browser's own running totals of main-thread work, to tell script from style and layout. */
+async function workTotals(cdp: Cdp): Promise<Map<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return new Map(metrics.filter((m) => WORK.includes(m.name)).map((m) => [m.name, m.value]));
+}
+
+function printWork(before: Map<string, number>, after: Map<string, number>): void {
+  const cell = (name: string) => {
+    const d = (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    return name.endsWith('Duration') ? `${(d * 1000).toFixed(0)} ms` : name === 'Nodes' ? String(after.get(name) ?? 0) : String(d);
+  };
+  table(['main thread', ...WORK.map((w) => w.replace('Duration', ''))], [['', ...WORK.map(cell)]]);
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) build();
   const rate = option('--rate', PHONE_RATE);
@@ -104,11 +122,14 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Performance.enable');
+      const before = await workTotals(cdp);
       await cdp.send('Profiler.start');
       await page.goto('/', { waitUntil: 'commit' });
       await page.waitForFunction(firstRow, undefined, { polling: 'raf', timeout: 60_000 });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       summarise(profile, maps, `Start to the first row, CPU ${rate}× slower`);
+      printWork(before, await workTotals(cdp));
       await context.close();
     }
     {
@@ -121,11 +142,14 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Performance.enable');
+      const before = await workTotals(cdp);
       await cdp.send('Profiler.start');
       await page.locator('[data-testid="card-row"]').first().click();
       await page.waitForFunction(chart, undefined, { polling: 'raf', timeout: 60_000 });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       summarise(profile, maps, `Row tap to the card chart, CPU ${rate}× slower`);
+      printWork(before, await workTotals(cdp));
       await context.close();
     }
     {
@@ -141,6 +165,8 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Performance.enable');
+      const before = await workTotals(cdp);
       await cdp.send('Profiler.start');
       await page.evaluate(
         () =>
@@ -157,6 +183,7 @@ async function main() {
       );
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       summarise(profile, maps, `Scrolling the list to its end, CPU ${rate}× slower`);
+      printWork(before, await workTotals(cdp));
       await context.close();
     }
   } finally {
