@@ -1,7 +1,10 @@
 // The measuring half of npm run bench (build.ts comes first): serves the web build against the
-// stand-in, and prints what the app costs against what its bytes cost and against the templates.
+// stand-in, and prints what the app costs against what its bytes cost, against the floor page
+// (the same stack with nothing of the app) and against the templates; every timing both at the
+// machine's own speed and with the CPU slowed as on a mid-range phone.
 // It runs under the browser tests' machine-wide lock, since it takes the same fixed ports.
 //   npm run bench:measure -- --rounds 9   measure the builds already there, with more rounds
+//   npm run bench:measure -- --only first,card,scroll   some sections only (also sizes, requests)
 import { cpus, totalmem } from 'node:os';
 
 import { startStandIn } from '../../devserver/standIn';
