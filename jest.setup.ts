@@ -1,3 +1,5 @@
+import { notifyManager, timeoutManager } from '@tanstack/react-query';
+
 import { secretIn } from './jest/secretLogs';
 
 // Matchers such as toBeOnTheScreen come with the testing library itself.
@@ -40,4 +42,19 @@ for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
 afterEach(() => {
   const found = leaks.splice(0);
   if (found.length > 0) throw new Error(`Secrets reached the console:\n${found.join('\n')}`);
+});
+
+// The query cache hands its answers to screens on a zero-delay timer by default; tests see
+// them at once instead, with the clock stopped as often as not.
+notifyManager.setScheduler((run) => run());
+// Its forgetting timers (minutes long) must not keep a finished test run alive.
+const unref = <T>(timer: T): T => {
+  (timer as { unref?: () => void } | null)?.unref?.();
+  return timer;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (run, ms) => unref(globalThis.setTimeout(run, ms)),
+  clearTimeout: (timer) => globalThis.clearTimeout(timer),
+  setInterval: (run, ms) => unref(globalThis.setInterval(run, ms)),
+  clearInterval: (timer) => globalThis.clearInterval(timer),
 });

@@ -1,14 +1,16 @@
+import { hashKey, useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { showDialog } from '../services/dialog';
-import type { Call, SessionStatus } from '../session/types';
+import type { Owner } from '../session/owner';
+import type { Call } from '../session/types';
+import { useFocusQuery, type FocusQuery } from '../shell/useFocusQuery';
 import { short } from '../ui/format';
-import { fetchTrackedWallets } from './loaders';
-import { useFeed, type Feed } from './useFeed';
+import { trackedWalletsQuery } from './queries';
 import { NOT_AN_ADDRESS, solanaAddress, withAlerts, type TrackedWallet, type TrackedWalletsAnswer } from './wallets';
 
-export interface TrackedWallets extends Feed<TrackedWalletsAnswer> {
+export interface TrackedWallets extends FocusQuery<TrackedWalletsAnswer> {
   field: string;
   setField(text: string): void;
   error: string | null;
@@ -18,42 +20,55 @@ export interface TrackedWallets extends Feed<TrackedWalletsAnswer> {
   askToStop(address: string): void;
 }
 
+type Change = { address: string; on?: boolean; alerts?: boolean };
+type Form = { ownerHash: string | null; field: string; error: string | null };
+
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : "Couldn't track that wallet. Try again.";
 }
 
 /** The Wallets tab: the tracked wallets and their moves, and every change made to them. */
-export function useTrackedWallets(status: SessionStatus, call: Call): TrackedWallets {
-  const feed = useFeed(status, call, fetchTrackedWallets);
-  const { change, reload, sameSession } = feed;
-  const [field, setField] = useState('');
-  const [error, setError] = useState<string | null>(null);
+export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWallets {
+  const client = useQueryClient();
+  const query = trackedWalletsQuery(owner, call);
+  const feed = useFocusQuery({ ...query, active: owner !== null });
+  const { reload } = feed;
 
-  const track = useCallback(
-    (body: { address: string; on?: boolean; alerts?: boolean }) =>
-      call('/api/tracked-wallets', { method: 'POST', body }),
-    [call],
-  );
+  // The field and its error line belong to the user who typed them; the next one starts empty.
+  const ownerHash = owner ? hashKey(owner) : null;
+  const [form, setForm] = useState<Form>({ ownerHash, field: '', error: null });
+  const mine = form.ownerHash === ownerHash ? form : { ownerHash, field: '', error: null };
+  const signedIn = useRef(ownerHash);
+  useLayoutEffect(() => {
+    signedIn.current = ownerHash;
+  });
+  // A change for a user no longer signed in (a late answer) changes nothing.
+  const update = useCallback((forOwner: string | null, change: Partial<Form>) => {
+    if (forOwner !== signedIn.current) return;
+    setForm((now) => ({ ...(now.ownerHash === forOwner ? now : { ownerHash: forOwner, field: '', error: null }), ...change }));
+  }, []);
+  const setField = useCallback((field: string) => update(signedIn.current, { field }), [update]);
+
+  const track = useMutation({ mutationFn: (body: Change) => call('/api/tracked-wallets', { method: 'POST', body }) });
+  const { mutateAsync: send } = track;
 
   const add = useCallback(() => {
-    const address = solanaAddress(field);
+    const address = solanaAddress(mine.field);
     if (address === null) {
-      setError(NOT_AN_ADDRESS);
+      update(ownerHash, { error: NOT_AN_ADDRESS });
       return;
     }
-    setError(null);
-    const same = sameSession();
-    track({ address, on: true }).then(
+    update(ownerHash, { error: null });
+    const sentFor = ownerHash;
+    send({ address, on: true }).then(
       () => {
-        if (!same()) return;
-        setField('');
+        if (sentFor !== signedIn.current) return;
+        update(sentFor, { field: '' });
         reload();
       },
-      (failure: unknown) => {
-        if (same()) setError(messageOf(failure));
-      },
+      (failure: unknown) => update(sentFor, { error: messageOf(failure) }),
     );
-  }, [field, track, reload, sameSession]);
+  }, [mine.field, ownerHash, update, send, reload]);
 
   const paste = useCallback(() => {
     Clipboard.getStringAsync().then(
@@ -64,17 +79,21 @@ export function useTrackedWallets(status: SessionStatus, call: Call): TrackedWal
       // A clipboard the app may not read is as good as an empty one.
       () => {},
     );
-  }, []);
+  }, [setField]);
 
   // The stored answer changes first, so a second press before the site answers
   // flips back from the value already shown.
+  const { queryKey } = query;
+  const keyHash = hashKey(queryKey);
   const bell = useCallback(
     (wallet: TrackedWallet) => {
       const alerts = !wallet.alerts;
-      change((answer) => withAlerts(answer, wallet.address, alerts));
-      track({ address: wallet.address, alerts }).catch(reload);
+      client.setQueryData<TrackedWalletsAnswer>(JSON.parse(keyHash), (answer) =>
+        answer === undefined ? answer : withAlerts(answer, wallet.address, alerts),
+      );
+      send({ address: wallet.address, alerts }).catch(reload);
     },
-    [change, track, reload],
+    [client, keyHash, send, reload],
   );
 
   const askToStop = useCallback(
@@ -85,15 +104,15 @@ export function useTrackedWallets(status: SessionStatus, call: Call): TrackedWal
           text: 'Stop tracking',
           style: 'destructive',
           onPress: () => {
-            track({ address, on: false })
+            send({ address, on: false })
               .catch(() => {})
               .then(reload);
           },
         },
       ]);
     },
-    [track, reload],
+    [send, reload],
   );
 
-  return { ...feed, field, setField, error, add, paste, bell, askToStop };
+  return { ...feed, field: mine.field, setField, error: mine.error, add, paste, bell, askToStop };
 }

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { pub } from '../services/api';
+import { MARKET } from '../services/queryClient';
 import { cardPath, chosenListing, readCard } from './card';
 import type { CardRecord, Listing } from './records';
 
@@ -25,26 +26,14 @@ export async function findBuyTarget(k: string, mint: string): Promise<BuyTarget>
   }
 }
 
+/** The sheet reads the card afresh each time it opens, and per copy it is opened for. */
 export function useBuyTarget(k: string, mint: string): BuyTarget {
-  const [target, setTarget] = useState<BuyTarget>(LOADING);
-  const wanted = `${k}\n${mint}`;
-  const [lookedFor, setLookedFor] = useState(wanted);
-
-  // Other route values name another copy: never offer the old one meanwhile.
-  if (lookedFor !== wanted) {
-    setLookedFor(wanted);
-    setTarget(LOADING);
-  }
-
-  useEffect(() => {
-    let current = true;
-    findBuyTarget(k, mint).then((found) => {
-      if (current) setTarget(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, [k, mint]);
-
-  return target;
+  const { data } = useQuery({
+    queryKey: [MARKET, 'buy', k, mint],
+    queryFn: () => findBuyTarget(k, mint),
+    // What was buyable a moment ago may have sold: the sheet never starts from an older look.
+    gcTime: 0,
+    refetchOnMount: 'always',
+  });
+  return data ?? LOADING;
 }

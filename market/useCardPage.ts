@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 
-import { pub } from '../services/api';
-import { cardPath, readCard } from './card';
+import { cardQuery, cardTaken } from './queries';
 import type { CardRecord } from './records';
 
 export interface CardPageData {
@@ -12,65 +12,25 @@ export interface CardPageData {
   refresh: () => void;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
-async function fetchCard(key: string): Promise<CardRecord> {
-  const card = readCard(await pub(cardPath(key)));
-  // An answer that is no card at all fails like any other load, without words of its own.
-  if (!card) throw new Error('');
-  // The page was opened for this key; stars and trades must name it even if the record forgot to.
-  return card.key ? card : { ...card, key };
-}
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 /** The card page's record: loaded on open and per key, refreshed by a pull that keeps it on screen. */
 export function useCardPage(key: string): CardPageData {
-  const [card, setCard] = useState<CardRecord | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [shownFor, setShownFor] = useState(key);
-  // The load that answers may still change the page; anything else that answers is stale.
-  const live = useRef<object | null>(null);
+  const { data, error, isFetching, refetch } = useQuery(cardQuery(key));
+  const [pulledFor, setPulledFor] = useState<string | null>(null);
 
-  if (shownFor !== key) {
-    setShownFor(key);
-    setCard(null);
-    setFailure(null);
-    setRefreshing(false);
-  }
-
-  const load = useCallback(
-    (token: object) =>
-      fetchCard(key).then(
-        (loaded) => {
-          if (live.current === token) setCard(loaded);
-        },
-        (error) => {
-          if (live.current === token) setFailure(messageOf(error));
-        },
-      ),
-    [key],
-  );
-
-  useEffect(() => {
-    const token = {};
-    live.current = token;
-    void load(token);
-    return () => {
-      if (live.current === token) live.current = null;
-    };
-  }, [load]);
+  useEffect(() => cardTaken(key), [key]);
 
   const refresh = useCallback(() => {
-    const token = live.current;
-    if (!token) return;
-    setRefreshing(true);
-    setFailure(null);
-    void load(token).finally(() => {
-      if (live.current === token) setRefreshing(false);
-    });
-  }, [load]);
+    setPulledFor(key);
+    void refetch().finally(() => setPulledFor((now) => (now === key ? null : now)));
+  }, [refetch, key]);
 
-  return { card, failure, refreshing, refresh };
+  return {
+    card: data ?? null,
+    // A load under way has cleared the last failure.
+    failure: error && !isFetching ? messageOf(error) : null,
+    refreshing: pulledFor === key,
+    refresh,
+  };
 }

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { pub } from '../services/api';
-import { takeFirstMarkets } from './firstMarkets';
-import { isSearchable, marketsPath, SEARCH_DELAY_MS, searchPath, type MarketTab } from './query';
-import { readMarketsAnswer, readRows, type MarketRow, type MarketsAnswer } from './records';
+import { fetchMarkets, fetchSearch, marketsKey, searchKey } from './queries';
+import { isSearchable, SEARCH_DELAY_MS, type MarketTab } from './query';
+import type { MarketRow, MarketsAnswer } from './records';
 
 export interface MarketsState {
   tab: MarketTab;
@@ -21,68 +21,54 @@ export interface MarketsState {
   setQuery(text: string): void;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
- * The Markets screen's state. Every request carries a number; an answer whose
- * number is no longer the latest of its kind (the tab, the category or the
- * search text moved on, or the screen closed) is dropped, so a slow answer can
- * never paint over a newer choice.
+ * What the search shows: the results for `text` once they come, and until then what showed
+ * before it. While typing goes on (`text` null) nothing new is taken, however late it comes.
+ */
+type Search = { text: string | null; before: MarketRow[] | null };
+
+/**
+ * The Markets screen's state. Every tab, category and search text has an answer of its
+ * own, so a slow answer for one the user has left never paints over the newer choice.
+ * The market loads once per show and per choice: nothing when the tab comes back into view.
  */
 export function useMarkets(): MarketsState {
+  const client = useQueryClient();
   const [tab, setTab] = useState<MarketTab>('trending');
   const [category, setCategory] = useState<string | null>(null);
-  const [answer, setAnswer] = useState<MarketsAnswer | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const [pulledFor, setPulledFor] = useState<string | null>(null);
   const [query, setQueryText] = useState('');
-  const [results, setResults] = useState<MarketRow[] | null>(null);
+  const [search, setSearch] = useState<Search | null>(null);
 
-  const marketsTurn = useRef(0);
-  const searchTurn = useRef(0);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const load = useCallback((forTab: MarketTab, forCategory: string | null): Promise<void> => {
-    const turn = ++marketsTurn.current;
-    const path = marketsPath(forTab, forCategory);
-    // The first show finds its answer already on the way when the app opened here.
-    return (takeFirstMarkets(path) ?? pub(path)).then(
-      (json) => {
-        if (turn === marketsTurn.current) setAnswer(readMarketsAnswer(json));
-      },
-      (error: unknown) => {
-        if (turn === marketsTurn.current) setFailure(messageOf(error));
-      },
-    );
-  }, []);
-
-  // The first load starts with no failure held, so nothing needs clearing here.
-  useEffect(() => {
-    void load('trending', null);
-    const markets = marketsTurn;
-    const search = searchTurn;
-    const timer = searchTimer;
-    return () => {
-      markets.current++;
-      search.current++;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, [load]);
+  // Each show starts without an answer held, and so asks once.
+  useState(() => client.removeQueries({ queryKey: marketsKey('trending', null), exact: true }));
+  const markets = useQuery({
+    queryKey: marketsKey(tab, category),
+    queryFn: () => fetchMarkets(tab, category),
+    staleTime: Infinity,
+  });
+  const searchText = search?.text ?? null;
+  const found = useQuery({
+    queryKey: searchKey(searchText ?? ''),
+    queryFn: () => fetchSearch(searchText ?? ''),
+    enabled: searchText !== null,
+  });
+  const results = search === null ? null : ((searchText !== null ? found.data : undefined) ?? search.before);
+  const shownResults = useRef(results);
+  useLayoutEffect(() => {
+    shownResults.current = results;
+  });
 
   const reload = useCallback(
     (nextTab: MarketTab, nextCategory: string | null) => {
+      // The answer held for that choice is dropped: the list shows its loading state until the new one.
+      client.removeQueries({ queryKey: marketsKey(nextTab, nextCategory), exact: true });
       setTab(nextTab);
       setCategory(nextCategory);
-      setAnswer(null);
-      setFailure(null);
-      // A pull-to-refresh still running is overtaken: the new load shows its own loading state.
-      setRefreshing(false);
-      void load(nextTab, nextCategory);
     },
-    [load],
+    [client],
   );
 
   const selectTab = useCallback(
@@ -91,7 +77,6 @@ export function useMarkets(): MarketsState {
     },
     [reload, tab, category],
   );
-
   const selectCategory = useCallback(
     (next: string | null) => {
       if (next !== category) reload(tab, next);
@@ -99,38 +84,49 @@ export function useMarkets(): MarketsState {
     [reload, tab, category],
   );
 
+  const pulled = `${tab}\n${category}`;
+  const { refetch } = markets;
   const refresh = useCallback(() => {
-    setRefreshing(true);
-    setFailure(null);
-    const loading = load(tab, category);
-    // The indicator follows the current load: an overtaken refresh that ends late must not lower it.
-    const turn = marketsTurn.current;
-    void loading.finally(() => {
-      if (turn === marketsTurn.current) setRefreshing(false);
-    });
-  }, [load, tab, category]);
+    setPulledFor(pulled);
+    void refetch().finally(() => setPulledFor((now) => (now === pulled ? null : now)));
+  }, [refetch, pulled]);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const setQuery = useCallback((next: string) => {
     setQueryText(next);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-    const turn = ++searchTurn.current;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
     if (!isSearchable(next)) {
-      setResults(null);
+      setSearch(null);
       return;
     }
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      pub(searchPath(next)).then(
-        (json) => {
-          if (turn === searchTurn.current) setResults(readRows(json));
-        },
-        () => {
-          if (turn === searchTurn.current) setResults([]);
-        },
-      );
+    setSearch({ text: null, before: shownResults.current });
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSearch({ text: next, before: shownResults.current });
     }, SEARCH_DELAY_MS);
   }, []);
 
-  return { tab, category, answer, failure, refreshing, query, results, selectTab, selectCategory, refresh, setQuery };
+  return {
+    tab,
+    category,
+    answer: markets.data ?? null,
+    // A load under way has cleared the last failure.
+    failure: markets.error && !markets.isFetching ? messageOf(markets.error) : null,
+    // A pull overtaken by another choice no longer shows its indicator.
+    refreshing: pulledFor === pulled,
+    query,
+    results,
+    selectTab,
+    selectCategory,
+    refresh,
+    setQuery,
+  };
 }

@@ -1,9 +1,12 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { showDialog } from '../services/dialog';
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
+import { personalKey, useOwner } from '../session/owner';
+import type { Call } from '../session/types';
+import { useFocusQuery } from '../shell/useFocusQuery';
 import { NO_ORDERS, readOrdersAnswer, shownOrders, type OrderRecord, type OrdersAnswer } from './records';
 
 export interface OrdersList {
@@ -14,62 +17,45 @@ export interface OrdersList {
   cancel(order: OrderRecord): void;
 }
 
+/** The list as the site has it; a failed read is an empty list. The gate decides what the user may see. */
+async function fetchOrders(call: Call, canTrade: boolean): Promise<OrdersAnswer> {
+  let answer: OrdersAnswer;
+  try {
+    answer = readOrdersAnswer(await call('/api/orders'));
+  } catch {
+    answer = NO_ORDERS;
+  }
+  return shownOrders(answer, canTrade);
+}
+
 export function useOrders(): OrdersList {
   const { call } = useSession();
   const { canTrade } = useCanTrade();
-  const [orders, setOrders] = useState<OrdersAnswer | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const owner = useOwner();
+  // Each time the list comes into view, and again when the session or the gate changes. It does
+  // not wait for a signed-in user: without one the site refuses, and the list reads as empty.
+  const list = useFocusQuery({
+    queryKey: personalKey(owner, 'orders', canTrade ? 'trading' : 'alerts'),
+    queryFn: () => fetchOrders(call, canTrade),
+    active: true,
+  });
+  const { reload } = list;
 
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  // Overlapping loads are not ordered: whichever answers last is what shows.
-  const load = useCallback(async () => {
-    let answer: OrdersAnswer;
-    try {
-      answer = readOrdersAnswer(await call('/api/orders'));
-    } catch {
-      answer = NO_ORDERS;
-    }
-    if (shown.current) setOrders(shownOrders(answer, canTrade));
-  }, [call, canTrade]);
-
-  // Each time the list comes into view, and again when the session's call or the gate changes.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (shown.current) setRefreshing(false);
-  }, [load]);
+  // A refused cancel shows nothing: the reload brings the site's own view of the order.
+  const { mutate: cancelOrder } = useMutation({
+    mutationFn: (order: OrderRecord) => call('/api/orders', { method: 'PATCH', body: { id: order.id, cancel: true } }),
+    onSettled: () => reload(),
+  });
 
   const cancel = useCallback(
     (order: OrderRecord) => {
       showDialog('Cancel this order?', order.name, [
         { text: 'Keep it', style: 'cancel' },
-        {
-          text: 'Cancel order',
-          style: 'destructive',
-          onPress: () => {
-            // A refused cancel shows nothing: the reload brings the site's own view of the order.
-            call('/api/orders', { method: 'PATCH', body: { id: order.id, cancel: true } })
-              .catch(() => {})
-              .then(load);
-          },
-        },
+        { text: 'Cancel order', style: 'destructive', onPress: () => cancelOrder(order) },
       ]);
     },
-    [call, load],
+    [cancelOrder],
   );
 
-  return { orders, refreshing, refresh: () => void refresh(), cancel };
+  return { orders: list.data ?? null, refreshing: list.refreshing, refresh: list.refresh, cancel };
 }

@@ -4,6 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Unbounded_600SemiBold } from '@expo-google-fonts/unbounded/600SemiBold';
 import { Unbounded_700Bold } from '@expo-google-fonts/unbounded/700Bold';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -12,6 +13,7 @@ import { useEffect, useState } from 'react';
 
 import { startFirstMarkets } from '../market/firstMarkets';
 import { NotificationTaps } from '../services/NotificationTaps';
+import { makeQueryClient } from '../services/queryClient';
 import { SessionProvider } from '../session/SessionProvider';
 import { navigationTheme, stackScreenOptions } from '../shell/navigation';
 
@@ -25,6 +27,7 @@ export default function RootLayout() {
   const pathname = usePathname();
   const resolved = useSegments().length > 0;
   useState(() => startFirstMarkets(resolved ? pathname : null));
+  const [queryClient] = useState(makeQueryClient);
 
   const [fontsLoaded] = useFonts({
     Unbounded_600SemiBold,
@@ -43,19 +46,21 @@ export default function RootLayout() {
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <SessionProvider>
-        <StatusBar style="light" />
-        <Stack screenOptions={stackScreenOptions}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="card/[key]" />
-          <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="order" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="orders" />
-          <Stack.Screen name="wallet" />
-        </Stack>
-        <NotificationTaps />
-      </SessionProvider>
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider>
+          <StatusBar style="light" />
+          <Stack screenOptions={stackScreenOptions}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="card/[key]" />
+            <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="order" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="orders" />
+            <Stack.Screen name="wallet" />
+          </Stack>
+          <NotificationTaps />
+        </SessionProvider>
+      </QueryClientProvider>
     </ThemeProvider>
   );
 }

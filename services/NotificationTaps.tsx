@@ -1,6 +1,7 @@
-import { router, useRootNavigationState } from 'expo-router';
-import { useEffect } from 'react';
+import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { showAgain } from '../shell/shownAgain';
 import { tapRoute } from './push';
 import { devicePush, type PushPlatform, type PushTap } from './pushPlatform';
 
@@ -8,14 +9,22 @@ import { devicePush, type PushPlatform, type PushTap } from './pushPlatform';
 export function useNotificationTaps(platform: PushPlatform = devicePush): void {
   // Navigating before the root navigator has its first state would be lost.
   const ready = Boolean(useRootNavigationState()?.key);
+  const pathname = usePathname();
+  const inFront = useRef(pathname);
+  useLayoutEffect(() => {
+    inFront.current = pathname;
+  });
 
   useEffect(() => {
     if (!ready) return;
     let mounted = true;
 
     // Clearing the starting tap keeps a remounted watcher from opening it twice.
+    // Opening the screen already in front would change nothing, so it is told to load again.
     const open = (tap: PushTap) => {
-      router.push(tapRoute(tap.data));
+      const route = tapRoute(tap.data);
+      if (route === inFront.current) showAgain(route);
+      else router.push(route);
       platform.clearLastTap().catch(() => {});
     };
 

@@ -1,19 +1,31 @@
+import { hashKey, skipToken, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, proofMessage, site } from '../services/api';
 import { PRIVY_POLICY_IDS, PRIVY_SIGNER_ID } from '../services/config';
 import { disablePush } from '../services/push';
+import { isPersonal } from '../services/queryClient';
 import { accountSummary } from './account';
 import { identityBinding } from './binding';
 import { fromBase64, toBase64, utf8 } from './bytes';
 import { SessionContext } from './context';
 import type { Identity, IdentityBinding } from './identity';
-import { readProfile, readWatchKeys } from './profile';
+import { ownerOf, personalKey, type Owner } from './owner';
+import { readProfile } from './profile';
+import { starredKey, starredQuery, withStar } from './starred';
 import { toBase64Sig } from './signature';
 import type { Call, Profile, Session, SessionStatus } from './types';
 import { signingWallet, waitForWallet } from './walletWait';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
+
+const profileKey = (owner: Owner | null) => personalKey(owner, 'profile');
+
+interface StarChange {
+  k: string;
+  on: boolean;
+  key: QueryKey;
+}
 // Thrown by a registration that finds its session gone; it ends without a trace.
 const STALE = Symbol('stale registration');
 
@@ -47,34 +59,31 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
 
   const [status, setStatus] = useState<SessionStatus>('out');
   const [error, setError] = useState<string | null>(null);
-  const [me, setMeState] = useState<Profile | null>(null);
-  const meRef = useRef<Profile | null>(null);
-  const [watch, setWatch] = useState<ReadonlySet<string>>(NO_KEYS);
+  const queries = useQueryClient();
+
+  const call = useCallback(async (path: string, options?: Parameters<Call>[1]) => {
+    const token = await identityRef.current.getAccessToken();
+    return site(path, token ?? '', options);
+  }, []) as Call;
   const loginProvider = useRef<string | null>(null);
   const registeringFor = useRef<string | null>(null);
   // Counts finished sessions: a background answer for a session that has since
   // ended must not bring its profile or stars back into a signed-out app.
   const ended = useRef(0);
 
-  const setMe = useCallback((profile: Profile | null) => {
-    meRef.current = profile;
-    setMeState(profile);
-  }, []);
+  // The profile is kept in the cache under its user's id, so it can only ever show for them.
+  const profileOf = useCallback(
+    (userId: string | undefined) =>
+      userId ? queries.getQueryData<Profile>(profileKey(ownerOf({ status: 'in', userId, call }))) : undefined,
+    [queries, call],
+  );
+  const setMe = useCallback(
+    (userId: string, profile: Profile) => {
+      queries.setQueryData(profileKey(ownerOf({ status: 'in', userId, call })), profile);
+    },
+    [queries, call],
+  );
 
-  const call = useCallback(async (path: string, options?: Parameters<Call>[1]) => {
-    const token = await identityRef.current.getAccessToken();
-    return site(path, token ?? '', options);
-  }, []) as Call;
-
-  const loadWatch = useCallback(async () => {
-    const session = ended.current;
-    try {
-      const keys = readWatchKeys(await call('/api/watchlist?keys=1'));
-      if (session === ended.current) setWatch(keys);
-    } catch {
-      // A background read: the stars shown stay as they are.
-    }
-  }, [call]);
 
   const register = useCallback(async () => {
     const user = identityRef.current.user;
@@ -126,9 +135,9 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
         });
       }
       ensureCurrent();
-      setMe(readProfile(profile));
+      setMe(user.id, readProfile(profile));
+      // Signed in: the starred set is read as soon as the session shows it.
       setStatus('in');
-      void loadWatch();
     } catch (e) {
       if (e === STALE || !stillCurrent()) return;
       setError(messageOf(e) ?? 'Sign-in failed. Try again.');
@@ -136,14 +145,13 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     } finally {
       if (registeringFor.current === key) registeringFor.current = null;
     }
-  }, [loadWatch, setMe]);
+  }, [setMe]);
 
   const clearSession = useCallback(() => {
     ended.current += 1;
-    setMe(null);
-    setWatch(NO_KEYS);
+    // The profile leaves the cache with the user's other answers.
     setStatus('out');
-  }, [setMe]);
+  }, []);
 
   // Following the identity service; a user counts as changed only when its content does.
   const userKey = identity.user ? JSON.stringify(identity.user) : null;
@@ -152,10 +160,10 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     // The identity service is the outside system followed here; its user leaving ends the session.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (userKey === null) clearSession();
-    else if (!meRef.current) {
+    else if (!profileOf(identityRef.current.user?.id)) {
       void register();
     }
-  }, [identity.ready, userKey, register, clearSession]);
+  }, [identity.ready, userKey, register, clearSession, profileOf]);
 
   // An identity service that could not start cannot sign anyone in: that is a failed sign-in, with its reason.
   const startupError = identity.startupError ?? null;
@@ -193,47 +201,74 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     clearSession();
   }, [call, clearSession]);
 
+  const userId = identity.user?.id ?? null;
+  // `call` reads the identity service only when a request goes out, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const owner = ownerOf({ status, userId, call });
+  const ownerHash = owner ? hashKey(owner) : null;
+  const me = useQuery<Profile>({ queryKey: profileKey(owner), queryFn: skipToken }).data ?? null;
+
+  // Whoever signs in next finds nothing of the one before: their answers leave the cache
+  // when the session ends or another user takes its place.
+  useEffect(() => {
+    queries.removeQueries({
+      predicate: (query) => isPersonal(query.queryKey) && hashKey(query.queryKey.slice(0, 2)) !== ownerHash,
+    });
+  }, [queries, ownerHash]);
+
+  // A failed read leaves the set unknown: a background read, so nothing is shown for it.
+  // eslint-disable-next-line react-hooks/refs
+  const starred = useQuery(starredQuery(owner, call));
+  const watch = (owner && starred.data) || NO_KEYS;
+  // Stars flipped while the first read runs do not make the set known; only that read does.
+  const watchKnown = owner === null || (starred.isSuccess && !starred.isFetching);
+
   // Read through a ref so toggleWatch stays one operation: lists hand it to
   // memoised rows, which would all redraw on every star if it changed.
   const shownWatch = useRef(watch);
+  const shownOwner = useRef(owner);
   useLayoutEffect(() => {
     shownWatch.current = watch;
+    shownOwner.current = owner;
+  });
+
+  // The star flips at once, before anything is sent; a refusal undoes it on the set of that
+  // moment, so stars changed meanwhile stay. A refusal under another session has nothing to undo.
+  const { mutateAsync: sendStar } = useMutation({
+    mutationFn: ({ k, on }: StarChange) => call('/api/watchlist', { method: 'POST', body: { k, on } }),
+    onError: (_error, { k, on, key }) => {
+      if (queries.getQueryData(key) !== undefined) queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, k, !on));
+    },
   });
 
   const toggleWatch = useCallback(
     async (k: string) => {
+      const owner = shownOwner.current;
+      if (!owner) return;
       const on = !shownWatch.current.has(k);
-      const session = ended.current;
-      const apply = (add: boolean) =>
-        setWatch((now) => {
-          const next = new Set(now);
-          if (add) next.add(k);
-          else next.delete(k);
-          return next;
-        });
-      apply(on);
-      try {
-        await call('/api/watchlist', { method: 'POST', body: { k, on } });
-      } catch {
-        if (session === ended.current) apply(!on);
-      }
+      const key = starredKey(owner);
+      queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now ?? NO_KEYS, k, on));
+      await sendStar({ k, on, key }).catch(() => {});
     },
-    [call],
+    [queries, sendStar],
   );
 
   const refreshMe = useCallback(async () => {
     const session = ended.current;
+    const userId = identityRef.current.user?.id;
     try {
       const profile = readProfile(await call('/api/me'));
       // A profile kept after sign-out would also keep the next sign-in from registering.
-      if (session === ended.current) setMe(profile);
+      if (session === ended.current && userId && userId === identityRef.current.user?.id && profileOf(userId)) {
+        setMe(userId, profile);
+      }
     } catch {
       // A background read: the profile shown stays.
     }
-  }, [call, setMe]);
+  }, [call, setMe, profileOf]);
 
   const signTxs = useCallback(async (txs: string[], vet?: (wallet: string) => void) => {
-    const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    const wallet = signingWallet(identityRef.current.wallet, profileOf(identityRef.current.user?.id)?.wallet);
     vet?.(wallet.address);
     const provider = await wallet.getProvider();
     const signed: string[] = [];
@@ -245,16 +280,16 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       signed.push(toBase64(signedTransaction));
     }
     return signed;
-  }, []);
+  }, [profileOf]);
 
   const addVardleSigner = useCallback(async () => {
     if (!PRIVY_SIGNER_ID) throw new Error("Auto-buy isn't set up in this build.");
-    const wallet = signingWallet(identityRef.current.wallet, meRef.current?.wallet);
+    const wallet = signingWallet(identityRef.current.wallet, profileOf(identityRef.current.user?.id)?.wallet);
     await identityRef.current.addSigners({
       address: wallet.address,
       signers: [{ signerId: PRIVY_SIGNER_ID, policyIds: [...PRIVY_POLICY_IDS] }],
     });
-  }, []);
+  }, [profileOf]);
 
   const account = useMemo(() => accountSummary(userKey === null ? null : JSON.parse(userKey)), [userKey]);
 
@@ -265,8 +300,10 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       error,
       account,
       me,
+      userId,
       demo: false,
       watch,
+      watchKnown,
       signIn,
       signOut,
       call,
@@ -275,7 +312,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       signTxs,
       addVardleSigner,
     }),
-    [identity.ready, status, error, account, me, watch, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
+    [identity.ready, status, error, account, me, userId, watch, watchKnown, signIn, signOut, call, toggleWatch, refreshMe, signTxs, addVardleSigner],
   );
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;

@@ -38,8 +38,12 @@ export interface Session {
   error: string | null;
   account: AccountSummary | null;
   me: Profile | null;
+  /** The identity user's id, or null while there is none; personal answers are kept under it. */
+  userId: string | null;
   demo: boolean;
   watch: ReadonlySet<string>;
+  /** False while the starred set of the signed-in user has not been read: an empty `watch` then means "not known". */
+  watchKnown: boolean;
   signIn(provider: string): Promise<void>;
   signOut(): Promise<void>;
   call: Call;

@@ -1,33 +1,42 @@
-import { useCallback, useEffect, useState } from 'react';
+import { hashKey, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
-import type { Call, SessionStatus } from '../session/types';
+import { personalKey, type Owner } from '../session/owner';
+import type { Call } from '../session/types';
 import { readUnseen } from './badge';
 
 /** How often the badge asks the site for the unseen count while signed in. */
 export const UNSEEN_POLL_MS = 60_000;
 
-/**
- * The signed-in user's unseen-alerts count, polled from the site. Each sign-in
- * state (and each `call`) runs its own poll; answers of an earlier one are
- * dropped, so a sign-out is never overwritten by a request sent before it.
- */
-export function useUnseenAlerts(status: SessionStatus, call: Call): { unseen: number; clear(): void } {
-  const [unseen, setUnseen] = useState(0);
-  const [polledFor, setPolledFor] = useState({ status, call });
+export const unseenKey = (owner: Owner | null) => personalKey(owner, 'unseen');
 
-  // Leaving the signed-in state clears the badge in the same render, before any effect runs.
-  if (polledFor.status !== status || polledFor.call !== call) {
-    setPolledFor({ status, call });
-    if (status !== 'in') setUnseen(0);
-  }
+const fetchUnseen = (call: Call) => call('/api/alerts').then(readUnseen);
+
+/**
+ * The signed-in user's unseen-alerts count, kept under their id and polled from the site:
+ * one request at once and one a minute, each sent on time whether or not the one before
+ * has answered, which the cache's own interval (it waits) would not do. Signing out or
+ * another session stops the poll; its answers still in flight are dropped.
+ */
+export function useUnseenAlerts(owner: Owner | null, call: Call): { unseen: number; clear(): void } {
+  const client = useQueryClient();
+  const hash = hashKey(unseenKey(owner));
+  const { data } = useQuery({
+    queryKey: unseenKey(owner),
+    queryFn: () => fetchUnseen(call),
+    // Only the poll below asks; the query holds what it last heard.
+    enabled: false,
+  });
+  const signedIn = owner !== null;
 
   useEffect(() => {
-    if (status !== 'in') return;
+    if (!signedIn) return;
+    const key = JSON.parse(hash) as QueryKey;
     let live = true;
     const ask = () => {
-      call('/api/alerts').then(
-        (json) => {
-          if (live) setUnseen(readUnseen(json));
+      fetchUnseen(call).then(
+        (unseen) => {
+          if (live) client.setQueryData(key, unseen);
         },
         // The badge is a background read: a failed poll keeps what it shows.
         () => {},
@@ -39,8 +48,12 @@ export function useUnseenAlerts(status: SessionStatus, call: Call): { unseen: nu
       live = false;
       clearInterval(timer);
     };
-  }, [status, call]);
+  }, [signedIn, hash, call, client]);
 
-  const clear = useCallback(() => setUnseen(0), []);
-  return { unseen, clear };
+  // On the phone only: the next answer shows the site's count again.
+  const clear = useCallback(() => {
+    if (signedIn) client.setQueryData(JSON.parse(hash) as QueryKey, 0);
+  }, [signedIn, hash, client]);
+
+  return { unseen: signedIn ? (data ?? 0) : 0, clear };
 }

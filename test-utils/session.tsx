@@ -1,5 +1,8 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+
+import { makeQueryClient } from '../services/queryClient';
 
 import { SessionContext, useSession } from '../session/context';
 import type { Session } from '../session/types';
@@ -12,8 +15,10 @@ export function fakeSession(overrides: Partial<Session> = {}): Session {
     error: null,
     account: null,
     me: null,
+    userId: 'collector',
     demo: false,
     watch: new Set<string>(),
+    watchKnown: true,
     signIn: jest.fn(async () => {}),
     signOut: jest.fn(async () => {}),
     call: jest.fn(async () => null) as unknown as Session['call'],
@@ -30,8 +35,18 @@ export function fakeSession(overrides: Partial<Session> = {}): Session {
   return session;
 }
 
+/** A cache of its own for each app a test draws, as the root layout makes one per run of the app. */
+export function QueriesWrapper({ children }: { children: ReactNode }) {
+  const [client] = useState(makeQueryClient);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
 export function SessionWrapper({ session, children }: { session: Session; children: ReactNode }) {
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  return (
+    <QueriesWrapper>
+      <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+    </QueriesWrapper>
+  );
 }
 
 let replaceSession: ((session: Session) => void) | null = null;

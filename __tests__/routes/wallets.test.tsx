@@ -139,6 +139,7 @@ describe('adding a wallet', () => {
     await shown();
     fireEvent.changeText(field(), `  ${B}\n`);
     fireEvent(field(), 'submitEditing');
+    await site.settle();
     expect(posts()).toEqual([{ address: B, on: true }]);
     await site.answer('POST', TRACKED, { ok: true });
     expect(field()).toHaveDisplayValue('');
@@ -150,6 +151,7 @@ describe('adding a wallet', () => {
     await shown();
     fireEvent.changeText(field(), B);
     fireEvent.press(plus());
+    await site.settle();
     leaveScreen();
     await site.answer('POST', TRACKED, { ok: true });
     expect(site.waiting()).toEqual([]);
@@ -162,6 +164,7 @@ describe('adding a wallet', () => {
     await shown();
     fireEvent.changeText(field(), B);
     fireEvent.press(plus());
+    await site.settle();
     await site.fail('POST', TRACKED, new ApiError('You can track up to 50 wallets.', 400));
     expect(screen.getByText('You can track up to 50 wallets.')).toBeOnTheScreen();
     expect(field()).toHaveDisplayValue(B);
@@ -200,6 +203,7 @@ describe('the bell', () => {
     expect(bell(A)).not.toBeChecked();
     fireEvent.press(bell(A));
     expect(bell(A)).toBeChecked();
+    await site.settle();
     expect(posts()).toEqual([
       { address: A, alerts: false },
       { address: A, alerts: true },
@@ -213,6 +217,7 @@ describe('the bell', () => {
   test('a refused change reloads, and the reload shows the site’s value', async () => {
     await shown();
     fireEvent.press(bell(A));
+    await site.settle();
     await site.fail('POST', TRACKED);
     expect(site.waiting()).toEqual([`GET ${TRACKED}`]);
     await site.answer('GET', TRACKED, { wallets: [wallet(A, { alerts: true })], feed: [] });
@@ -224,6 +229,7 @@ describe('the bell', () => {
     showFeedScreen(WalletsScreen, session);
     await site.answer('GET', TRACKED, { wallets: [wallet(A)], feed: [] });
     fireEvent.press(bell(A));
+    await site.settle();
     changeSession({ ...session, status: 'out' });
     await site.fail('POST', TRACKED);
     expect(site.waiting()).toEqual([]);
@@ -256,6 +262,7 @@ describe('stopping tracking', () => {
     await shown();
     const { buttons } = stopDialog();
     act(() => buttons[1].onPress?.());
+    await site.settle();
     expect(posts()).toEqual([{ address: A, on: false }]);
     if (ok) await site.answer('POST', TRACKED, { ok: true });
     else await site.fail('POST', TRACKED);

@@ -17,7 +17,11 @@ const signedIn = (overrides: Partial<Session> = {}) =>
   fakeSession({ status: 'in', call: site.call, watch: new Set(['k1', 'k2']), me: { wallet: 'w' }, ...overrides });
 
 const alertsSwitch = () => screen.UNSAFE_getByType(Switch);
-const flip = (value: boolean) => act(() => alertsSwitch().props.onValueChange(value));
+// The switch's request leaves once its change has been drawn.
+async function flip(value: boolean) {
+  act(() => alertsSwitch().props.onValueChange(value));
+  await site.settle();
+}
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 // The first line of a row is the card's name.
 const names = () => screen.queryAllByTestId('card-row').map((r) => within(r).getAllByText(/./)[0].props.children);
@@ -168,7 +172,7 @@ describe('the new lowest price alerts switch', () => {
 
   test('a flip shows at once and is sent; success keeps it', async () => {
     showFeedScreen(WatchlistScreen, signedIn());
-    flip(false);
+    await flip(false);
     expect(alertsSwitch().props.value).toBe(false);
     expect(site.sent.at(-1)).toEqual({ path: '/api/watchlist', method: 'POST', body: { alerts: false } });
     await site.answer('POST', '/api/watchlist', { ok: true });
@@ -177,8 +181,8 @@ describe('the new lowest price alerts switch', () => {
 
   test('overlapping flips: each refusal sets the opposite of what it sent', async () => {
     showFeedScreen(WatchlistScreen, signedIn());
-    flip(false);
-    flip(true);
+    await flip(false);
+    await flip(true);
     const off = site.take('POST', '/api/watchlist');
     const on = site.take('POST', '/api/watchlist');
     expect([off.body, on.body]).toEqual([{ alerts: false }, { alerts: true }]);
@@ -193,11 +197,11 @@ describe('the new lowest price alerts switch', () => {
 
   test('a refusal that arrives after later flips still sets the opposite of what it sent', async () => {
     showFeedScreen(WatchlistScreen, signedIn());
-    flip(false);
-    flip(true);
+    await flip(false);
+    await flip(true);
     const off = site.take('POST', '/api/watchlist');
     await site.answer('POST', '/api/watchlist', { ok: true });
-    flip(false);
+    await flip(false);
     expect(alertsSwitch().props.value).toBe(false);
     off.reject(new Error('offline'));
     await site.settle();

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { pub } from '../../services/api';
 import { useBuyTarget } from '../useBuyTarget';
+import { QueriesWrapper } from '../../test-utils/session';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 
@@ -19,8 +20,7 @@ beforeEach(() => pubMock.mockReset());
 
 test('another copy chosen during a load waits for its own answer', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ mint }: { mint: string }) => useBuyTarget('k', mint), {
-    initialProps: { mint: 'first' },
+  const { result, rerender } = renderHook(({ mint }: { mint: string }) => useBuyTarget('k', mint), { wrapper: QueriesWrapper, initialProps: { mint: 'first' },
   });
   rerender({ mint: 'second' });
   await act(async () => waiting[0](record('first')));
@@ -31,8 +31,7 @@ test('another copy chosen during a load waits for its own answer', async () => {
 
 test('changing the copy after it was found goes back to loading at once', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ mint }: { mint: string }) => useBuyTarget('k', mint), {
-    initialProps: { mint: 'first' },
+  const { result, rerender } = renderHook(({ mint }: { mint: string }) => useBuyTarget('k', mint), { wrapper: QueriesWrapper, initialProps: { mint: 'first' },
   });
   await act(async () => waiting[0](record('first')));
   expect(result.current.state).toBe('ready');

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { pub } from '../../services/api';
 import * as cardRecords from '../card';
 import { useCard } from '../useCard';
+import { QueriesWrapper } from '../../test-utils/session';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
 
@@ -26,7 +27,7 @@ beforeEach(() => pubMock.mockReset());
 
 test('a key that changes during a load yields only the new key’s answer', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { initialProps: { k: 'old' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { wrapper: QueriesWrapper, initialProps: { k: 'old' } });
   expect(result.current).toEqual({ card: null, failed: false });
 
   rerender({ k: 'new' });
@@ -40,7 +41,7 @@ test('a key that changes during a load yields only the new key’s answer', asyn
 
 test('a late failure for the old key does not mark the new card failed', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { initialProps: { k: 'old' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCard(k), { wrapper: QueriesWrapper, initialProps: { k: 'old' } });
   rerender({ k: 'new' });
   await act(async () => waiting.get('/api/card?k=new')!.resolve(record('new')));
   await act(async () => waiting.get('/api/card?k=old')!.reject(new Error('Not found')));
@@ -52,7 +53,7 @@ test.each([
   ['an answer that is no record', (w: ReturnType<typeof pendingAnswers>) => w.get('/api/card?k=a')!.resolve('oops')],
 ])('%s reports failed', async (_, answer) => {
   const waiting = pendingAnswers();
-  const { result } = renderHook(() => useCard('a'));
+  const { result } = renderHook(() => useCard('a'), { wrapper: QueriesWrapper });
   await act(async () => answer(waiting));
   expect(result.current).toEqual({ card: null, failed: true });
 });
@@ -60,7 +61,7 @@ test.each([
 test('an answer after unmount is dropped', async () => {
   const waiting = pendingAnswers();
   const read = jest.spyOn(cardRecords, 'readCard');
-  const { unmount } = renderHook(() => useCard('a'));
+  const { unmount } = renderHook(() => useCard('a'), { wrapper: QueriesWrapper });
   unmount();
   await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
   expect(read).not.toHaveBeenCalled();
@@ -69,6 +70,6 @@ test('an answer after unmount is dropped', async () => {
 
 test('no key asks for the empty key', () => {
   pendingAnswers();
-  renderHook(() => useCard(undefined));
+  renderHook(() => useCard(undefined), { wrapper: QueriesWrapper });
   expect(pubMock).toHaveBeenCalledWith('/api/card?k=');
 });

@@ -1,6 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { pub } from '../../services/api';
+import { makeQueryClient } from '../../services/queryClient';
+import { QueriesWrapper } from '../../test-utils/session';
+import { prefetchCard } from '../queries';
 import { useCardPage } from '../useCardPage';
 
 jest.mock('../../services/api', () => ({ pub: jest.fn() }));
@@ -19,7 +24,7 @@ beforeEach(() => pubMock.mockReset());
 
 test('a new key clears the page and ignores the old key’s late answer', async () => {
   const waiting = pendingAnswers();
-  const { result, rerender } = renderHook(({ k }: { k: string }) => useCardPage(k), { initialProps: { k: 'a' } });
+  const { result, rerender } = renderHook(({ k }: { k: string }) => useCardPage(k), { wrapper: QueriesWrapper, initialProps: { k: 'a' } });
   await act(async () => waiting.get('/api/card?k=a')!(record('a')));
   expect(result.current.card?.key).toBe('a');
 
@@ -31,4 +36,38 @@ test('a new key clears the page and ignores the old key’s late answer', async 
   await act(async () => waiting.get('/api/card?k=b')!(record('b')));
   expect(result.current.card?.key).toBe('c');
   expect(result.current.refreshing).toBe(false);
+});
+
+describe('a card request started before its page opens', () => {
+  function app() {
+    const client = makeQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const open = () => renderHook(() => useCardPage('a'), { wrapper });
+    return { client, open };
+  }
+
+  test.each([
+    ['still on its way', false],
+    ['already answered', true],
+  ])('is taken by the page when %s: one card request for the visit', async (_, answeredFirst) => {
+    const waiting = pendingAnswers();
+    const { client, open } = app();
+    void prefetchCard(client, 'a');
+    if (answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    const page = open();
+    if (!answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    expect(page.result.current.card?.key).toBe('a');
+    expect(pubMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('serves that visit only: the next visit shows the card at once and asks again', async () => {
+    const waiting = pendingAnswers();
+    const { client, open } = app();
+    void prefetchCard(client, 'a');
+    await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    open().unmount();
+    const again = open();
+    expect(again.result.current.card?.key).toBe('a');
+    expect(pubMock).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,15 +1,20 @@
 import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
 
 import { useSession } from '../../session/context';
+import { useOwner } from '../../session/owner';
 import { badgeText } from '../../shell/badge';
+import { onShownAgain } from '../../shell/shownAgain';
 import { TabTitle } from '../../shell/TabTitle';
 import { useUnseenAlerts } from '../../shell/useUnseenAlerts';
 import { C, F, IconBell, IconMarkets, IconStar, IconUser, IconWallet, tabLabel } from '../../ui';
 
 export default function TabLayout() {
-  const { status, call } = useSession();
-  const { unseen, clear } = useUnseenAlerts(status, call);
+  const { call } = useSession();
+  const { unseen, clear } = useUnseenAlerts(useOwner(), call);
   const badge = badgeText(unseen);
+  // A tapped alert opens the feed that is already in front: it is seen all the same.
+  useEffect(() => onShownAgain((route) => route === '/alerts' && clear()), [clear]);
 
   return (
     <Tabs
@@ -41,8 +46,9 @@ export default function TabLayout() {
           tabBarAccessibilityLabel: tabLabel('Alerts', badge),
           tabBarBadgeStyle: { backgroundColor: C.aqua, color: '#06060b', fontFamily: F.bold, fontSize: 10 },
         }}
-        // The feed marks alerts seen once it opens; the badge clears at once without asking.
-        listeners={{ tabPress: clear }}
+        // The feed marks alerts seen once it opens; the badge clears at once without asking,
+        // whether the tab was pressed (selected already or not) or opened any other way.
+        listeners={{ tabPress: clear, focus: clear }}
       />
       <Tabs.Screen
         name="wallets"

@@ -2,10 +2,10 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 
 import { AlertRow } from '../../feeds/AlertRow';
 import { alertKey, type AlertRecord } from '../../feeds/alerts';
-import { fetchAlerts } from '../../feeds/loaders';
-import { markSeen } from '../../feeds/markSeen';
-import { useFeed } from '../../feeds/useFeed';
+import { alertsQuery } from '../../feeds/queries';
 import { useSession } from '../../session/context';
+import { useOwner } from '../../session/owner';
+import { useFocusQuery } from '../../shell/useFocusQuery';
 import { C, Empty, Loading, Screen, SignedOut } from '../../ui';
 import { useDistinctKeys } from '../../ui/listKeys';
 
@@ -15,8 +15,9 @@ const NO_ALERT_ROWS: AlertRecord[] = [];
 
 export default function AlertsScreen() {
   const { status, call } = useSession();
-  const feed = useFeed(status, call, fetchAlerts, markSeen);
-  const alerts = feed.answer?.answer.alerts ?? NO_ALERT_ROWS;
+  const owner = useOwner();
+  const feed = useFocusQuery({ ...alertsQuery(owner, call), active: owner !== null });
+  const alerts = feed.data?.answer.alerts ?? NO_ALERT_ROWS;
   const keyOfAlert = useDistinctKeys(alerts, alertKey);
 
   if (status !== 'in') {
@@ -39,7 +40,7 @@ export default function AlertsScreen() {
         keyExtractor={keyOfAlert}
         renderItem={renderAlert}
         ListEmptyComponent={
-          feed.answer === null ? (
+          feed.data === undefined ? (
             <Loading />
           ) : (
             <Empty title="No alerts yet" body="Star cards and track wallets, and this fills up as the market moves." />

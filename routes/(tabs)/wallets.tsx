@@ -5,6 +5,7 @@ import { useTrackedWallets } from '../../feeds/useTrackedWallets';
 import { MoveRow, WalletRow } from '../../feeds/WalletRows';
 import type { TrackedWallet, WalletMove } from '../../feeds/wallets';
 import { useSession } from '../../session/context';
+import { useOwner } from '../../session/owner';
 import { C, Empty, F, IconPlus, Loading, s, Screen, SignedOut, T } from '../../ui';
 import { distinctKeys, useDistinctKeys } from '../../ui/listKeys';
 
@@ -16,8 +17,8 @@ const walletAddress = (wallet: TrackedWallet) => wallet.address;
 
 export default function WalletsScreen() {
   const { status, call } = useSession();
-  const w = useTrackedWallets(status, call);
-  const answer = w.answer;
+  const w = useTrackedWallets(useOwner(), call);
+  const answer = w.data ?? null;
 
   const { bell, askToStop } = w;
   const wallets = answer?.wallets ?? NO_TRACKED;

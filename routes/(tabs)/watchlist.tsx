@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Switch, View, type ListRenderItem, type SwitchProps } from 'react-native';
 
-import { fetchWatchlist } from '../../feeds/loaders';
-import { useFeed } from '../../feeds/useFeed';
+import { watchlistQuery } from '../../feeds/queries';
 import { useWatchAlertsSwitch } from '../../feeds/useWatchAlertsSwitch';
 import { starredRows } from '../../feeds/watchlist';
 import type { MarketRow } from '../../market/records';
 import { useSession } from '../../session/context';
+import { useOwner } from '../../session/owner';
+import { useFocusQuery } from '../../shell/useFocusQuery';
 import { C, Empty, Loading, s, Screen, SignedOut, T } from '../../ui';
 import { CardRow } from '../../market/CardRow';
 import { useDistinctKeys } from '../../ui/listKeys';
@@ -17,10 +18,13 @@ const WHITE_KNOB = { thumbColor: '#ffffff', activeThumbColor: '#ffffff' } as Pic
 const cardKeyOf = (row: MarketRow) => row.key;
 
 export default function WatchlistScreen() {
-  const { status, call, watch, toggleWatch, me } = useSession();
-  const feed = useFeed(status, call, fetchWatchlist);
-  const alerts = useWatchAlertsSwitch(status, me, call);
-  const rows = useMemo(() => (feed.answer === null ? [] : starredRows(feed.answer, watch)), [feed.answer, watch]);
+  const { status, call, watch, watchKnown, toggleWatch, me } = useSession();
+  const owner = useOwner();
+  const feed = useFocusQuery({ ...watchlistQuery(owner, call), active: owner !== null });
+  const alerts = useWatchAlertsSwitch(owner, me, call);
+  // Until the starred set is known the listing cannot be sifted: it waits, rather than read as empty.
+  const answer = watchKnown ? feed.data : undefined;
+  const rows = useMemo(() => (answer === undefined ? [] : starredRows(answer, watch)), [answer, watch]);
   const keyOfRow = useDistinctKeys(rows, cardKeyOf);
 
   // The session hands out a new toggle with every change of the starred set;
@@ -68,7 +72,7 @@ export default function WatchlistScreen() {
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         ListEmptyComponent={
-          feed.answer === null ? (
+          answer === undefined ? (
             <Loading />
           ) : (
             <Empty title="Nothing starred yet" body="Tap the star on any card in Markets to watch it here." />

@@ -4,7 +4,7 @@ import bs58 from 'bs58';
 import { ApiError, proofMessage, site } from '../../services/api';
 import { disablePush } from '../../services/push';
 import { fakeIdentity, type FakeIdentity } from '../../test-utils/fakeIdentity';
-import { SessionProbe } from '../../test-utils/session';
+import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
 import { SessionProvider } from '../SessionProvider';
 import type { CallOptions, Session, SessionStatus } from '../types';
 
@@ -57,9 +57,11 @@ async function flush() {
 
 async function start(fake: FakeIdentity) {
   const view = render(
-    <SessionProvider binding={fake.binding}>
-      <Probe />
-    </SessionProvider>,
+    <QueriesWrapper>
+      <SessionProvider binding={fake.binding}>
+        <Probe />
+      </SessionProvider>
+    </QueriesWrapper>,
   );
   await flush();
   return view;

@@ -2,7 +2,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { startStandIn, type StandIn } from '../../devserver/standIn';
-import { SessionProbe } from '../../test-utils/session';
+import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
 import { LocalIdentityClient, type AuthResult, type TokenStore } from '../localClient';
 import { createLocalIdentity } from '../localIdentity';
 import { SessionProvider } from '../SessionProvider';
@@ -63,9 +63,11 @@ function mount(store: TokenStore) {
     redirectUrl: () => `${ORIGIN}/`,
   });
   const view = render(
-    <SessionProvider binding={createLocalIdentity(client)}>
-      <Probe />
-    </SessionProvider>,
+    <QueriesWrapper>
+      <SessionProvider binding={createLocalIdentity(client)}>
+        <Probe />
+      </SessionProvider>
+    </QueriesWrapper>,
   );
   return { client, view };
 }

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { fakeIdentity } from '../../test-utils/fakeIdentity';
-import { SessionProbe } from '../../test-utils/session';
+import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
 import { SessionProvider } from '../SessionProvider';
 import type { Session } from '../types';
 
@@ -14,9 +14,11 @@ const Probe = () => <SessionProbe onDraw={(session) => (latest = session)} />;
 test('an identity service that cannot start shows as a failed sign-in with its reason', async () => {
   const fake = fakeIdentity({ ready: false });
   render(
-    <SessionProvider binding={fake.binding}>
-      <Probe />
-    </SessionProvider>,
+    <QueriesWrapper>
+      <SessionProvider binding={fake.binding}>
+        <Probe />
+      </SessionProvider>
+    </QueriesWrapper>,
   );
   expect(latest.status).toBe('out');
   fake.set({ startupError: 'Secure storage is unavailable.' });

@@ -1,0 +1,90 @@
+// A tapped notification for the Alerts tab: the feed it opens is the site's latest, and the
+// badge clears however the tab came into view.
+import { Slot } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import AlertsScreen from '../../routes/(tabs)/alerts';
+import TabLayout from '../../routes/(tabs)/_layout';
+import { useNotificationTaps } from '../../services/NotificationTaps';
+import type { PushPlatform, PushTap } from '../../services/pushPlatform';
+import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
+import { changeableSession, fakeSession } from '../../test-utils/session';
+import { stubScreen } from '../../test-utils/stubScreen';
+
+// The phone's own notification module is not needed: taps come from the scripted platform below.
+jest.mock('../../services/pushPlatform', () => ({ devicePush: { setForegroundPresentation: () => {} } }));
+
+let site: ScriptedSite;
+const taps = new Set<(tap: PushTap) => void>();
+const platform = {
+  lastTap: async () => null,
+  clearLastTap: async () => {},
+  onTap: (listener: (tap: PushTap) => void) => {
+    taps.add(listener);
+    return () => taps.delete(listener);
+  },
+} as unknown as PushPlatform;
+const tap = (url: string) => act(() => taps.forEach((listener) => listener({ data: { url } })));
+
+function Watcher() {
+  useNotificationTaps(platform);
+  return null;
+}
+
+function showApp(initialUrl: string) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <>
+          <Slot />
+          <Watcher />
+        </>
+      ),
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/index': stubScreen('markets screen'),
+      '(tabs)/alerts': AlertsScreen,
+    },
+    { initialUrl, wrapper: changeableSession(fakeSession({ status: 'in', call: site.call })) },
+  );
+}
+
+const alertsAnswer = (unseen: number, name: string) => ({ unseen, alerts: [{ id: 1, kind: 'watch', price: 5, name, seen: true }] });
+const alertReads = () => site.sent.filter((r) => r.method === 'GET' && r.path === '/api/alerts').length;
+
+beforeEach(() => {
+  site = scriptedSite();
+  taps.clear();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+test('a tap for the Alerts tab already in front loads the feed again, with no extra poll of the badge', async () => {
+  showApp('/alerts');
+  await site.settle();
+  // One read for the badge, one for the feed.
+  expect(alertReads()).toBe(2);
+  await site.answer('GET', '/api/alerts', alertsAnswer(0, 'Old'));
+  await site.answer('GET', '/api/alerts', alertsAnswer(0, 'Old'));
+
+  tap('/card/zard');
+  expect(alertReads()).toBe(3);
+  await site.answer('GET', '/api/alerts', alertsAnswer(0, 'New'));
+  expect(screen.getByText('New')).toBeOnTheScreen();
+  expect(screen.queryByText('Old')).toBeNull();
+});
+
+test.each([
+  ['from another tab', '/'],
+  ['while the Alerts tab is in front', '/alerts'],
+])('the badge clears when a tap opens the Alerts tab %s, and nothing more is asked for it', async (_, start) => {
+  showApp(start);
+  await site.settle();
+  await site.answer('GET', '/api/alerts', { unseen: 3, alerts: [] });
+  const before = alertReads();
+  expect(screen.getByRole('tab', { name: 'Alerts, 3 unseen' })).toBeOnTheScreen();
+
+  tap('/card/zard');
+  expect(screen.queryByRole('tab', { name: /unseen/ })).toBeNull();
+  // The feed is read as the tab opens (or opens again); the badge's poll keeps its minute.
+  expect(alertReads()).toBe(before + 1);
+});
