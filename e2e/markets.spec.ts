@@ -50,6 +50,25 @@ test('typing a name shows results, and a result opens its card page', async ({ p
   await page.screenshot({ path: shots('markets-search-empty') });
 });
 
+test('the star takes taps 12 around its icon; above it, the row opens the card page', async ({ page }) => {
+  await page.goto('/');
+  const row = rows(page).first();
+  const star = row.getByRole('button', { name: /^Star / });
+  const [rowBox, starBox, iconBox] = await Promise.all([row.boundingBox(), star.boundingBox(), star.locator('svg').boundingBox()]);
+  if (!rowBox || !starBox || !iconBox) throw new Error('the row is not drawn');
+  expect(iconBox.width).toBeCloseTo(20, 0);
+  expect(starBox.x).toBeCloseTo(iconBox.x - 12, 0);
+  expect(starBox.y).toBeCloseTo(iconBox.y - 12, 0);
+  expect(starBox.width).toBeCloseTo(iconBox.width + 24, 0);
+  expect(starBox.height).toBeCloseTo(iconBox.height + 24, 0);
+  expect(rowBox.x + rowBox.width - (iconBox.x + iconBox.width)).toBeCloseTo(16, 0);
+  await page.screenshot({ path: shots('markets-row-star'), clip: rowBox });
+
+  await page.mouse.click(iconBox.x + iconBox.width / 2, rowBox.y + 4);
+  await expect(page).toHaveURL(/\/card\/.+/);
+  await expect(page.getByText('Continue with Google')).toHaveCount(0);
+});
+
 test('starring asks to sign in, then stars; the star stays after a reload', async ({ page }) => {
   await page.goto('/');
   const star = rows(page).first().getByRole('button', { name: /^Star /, pressed: false });

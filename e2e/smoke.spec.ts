@@ -6,8 +6,13 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
-test('the Markets tab draws with the app fonts loaded', async ({ page }) => {
+test('the Markets tab draws with the app fonts loaded, and nothing starts that a browser cannot do', async ({ page }) => {
   const errors = watchErrors(page);
+  // The notification library, loaded in a browser, warns on every page load that it cannot follow push tokens.
+  const notificationNotices: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.text().includes('expo-notifications')) notificationNotices.push(msg.text());
+  });
   await page.goto('/');
   await expect(page.getByText('Live prices for every Collector Crypt card.')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Markets' })).toBeVisible();
@@ -28,6 +33,7 @@ test('the Markets tab draws with the app fonts loaded', async ({ page }) => {
   for (const face of faces) expect(loaded).toContain(face);
   await page.screenshot({ path: shots('markets') });
   expect(errors).toEqual([]);
+  expect(notificationNotices).toEqual([]);
 });
 
 test('an unknown path shows the not-found screen and leads back to Markets', async ({ page }) => {

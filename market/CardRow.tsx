@@ -32,12 +32,18 @@ export function cardRowLabel(row: MarketRow): string {
   return linesLabel(row.name, row.set, chipText(row.grader, row.grade), activityText(row), usd(row.lowest), lastSaleText(row));
 }
 
-const STAR_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+const STAR_SIZE = 20;
+// How far beyond the icon the star still takes a tap. Padding rather than hitSlop, so the
+// web build, which has no hitSlop, reacts over the same square.
+const STAR_REACH = 12;
+const ROW_END = 16;
+const PRICE_GAP = 12;
 
 function CardRowView({ row, watched, onStar }: CardRowProps) {
   const activity = activityText(row);
   // The star stands beside the row's pressable, not inside it, so a screen reader finds two
-  // controls; the whole row still lights up while the card part is held.
+  // controls; the whole row still lights up while the card part is held. The card part spans
+  // the whole row and the star lies over its end, so a tap anywhere off the star opens the card.
   const [pressed, setPressed] = useState(false);
   return (
     <View testID="card-row" style={[styles.row, pressed && styles.pressed]}>
@@ -91,11 +97,10 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
           role="button"
           aria-label={starLabel(row)}
           {...pressedState(watched)}
-          hitSlop={STAR_SLOP}
           onPress={() => onStar(row.key)}
           style={styles.star}
         >
-          <IconStar size={20} color={watched ? C.amber : C.faint} fill={watched} />
+          <IconStar size={STAR_SIZE} color={watched ? C.amber : C.faint} fill={watched} />
         </Pressable>
       ) : null}
     </View>
@@ -109,7 +114,6 @@ export const CardRow = memo(CardRowView);
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'stretch',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: C.line,
   },
@@ -123,9 +127,15 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingVertical: 12,
   },
-  beforeStar: { paddingRight: 12 },
-  alone: { paddingRight: 16 },
-  star: { justifyContent: 'center', paddingRight: 16 },
+  beforeStar: { paddingRight: PRICE_GAP + STAR_SIZE + ROW_END },
+  alone: { paddingRight: ROW_END },
+  star: {
+    position: 'absolute',
+    right: ROW_END - STAR_REACH,
+    top: '50%',
+    marginTop: -(STAR_SIZE / 2 + STAR_REACH),
+    padding: STAR_REACH,
+  },
   thumb: {
     width: 46,
     height: 64,

@@ -1,6 +1,6 @@
 import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { C, F, HoloLine, IconSearch, LOGO, Pill, T } from '../ui';
+import { C, F, HoloLine, IconSearch, LOGO, Pill, s, T } from '../ui';
 import { CATEGORY_PILLS, MARKET_TABS, type MarketTab } from './query';
 import type { MarketsAnswer } from './records';
 import { distinctKeys } from '../ui/listKeys';
@@ -47,7 +47,7 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
           submitBehavior="blurAndSubmit"
           onSubmitEditing={() => Keyboard.dismiss()}
           clearButtonMode="while-editing"
-          style={styles.input}
+          style={[styles.input, s.noFocusRing]}
         />
       </View>
       {pills ? (

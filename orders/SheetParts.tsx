@@ -2,7 +2,7 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { C, F, pressedState, T } from '../ui';
+import { C, F, pressedState, s, T } from '../ui';
 import type { OrderMode } from './form';
 
 const MODES: { mode: OrderMode; label: string }[] = [
@@ -62,7 +62,7 @@ export const DollarField = forwardRef<TextInput, DollarFieldProps>(function Doll
         autoCapitalize="none"
         autoCorrect={false}
         autoFocus={autoFocus}
-        style={styles.input}
+        style={[styles.input, s.noFocusRing]}
       />
     </View>
   );
@@ -94,6 +94,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   dollar: { color: C.muted, marginRight: 6 },
-  // The field's own border shows where it is; the browser's focus ring would spill past it.
-  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: C.text, fontFamily: F.semi, fontSize: 22, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: C.text, fontFamily: F.semi, fontSize: 22, paddingVertical: 0 },
 });

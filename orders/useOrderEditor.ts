@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useCard } from '../market/useCard';
 import { showDialog } from '../services/dialog';
@@ -22,7 +22,7 @@ export interface OrderEditor {
   save(): void;
 }
 
-/** The order sheet's state and its save; `close` is called once the order is placed. */
+/** The order sheet's state and its save; `close` is called once the order is placed while the sheet is still open. */
 export function useOrderEditor(k: string, close: () => void): OrderEditor {
   const session = useSession();
   const { card, failed } = useCard(k);
@@ -34,6 +34,15 @@ export function useOrderEditor(k: string, close: () => void): OrderEditor {
   const [error, setError] = useState<string | null>(null);
   // A tap can land before the busy button is drawn; this refuses a second save meanwhile.
   const running = useRef(false);
+  // Once the sheet is gone, a save that ends later has nothing to close and nobody to ask:
+  // closing then would leave the screen the user went back to. The order the site took stays taken.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const needsBudget = budgetNeeded(mode, session.me);
 
   // Filled when the lowest first becomes known, and only while the field is empty:
@@ -53,6 +62,7 @@ export function useOrderEditor(k: string, close: () => void): OrderEditor {
     const outcome = await saveOrder(session, { loaded: card !== null, failed }, entries, confirmFill);
     running.current = false;
     setBusy(false);
+    if (!open.current) return;
     if (outcome.kind === 'saved') close();
     else if (outcome.kind === 'fillsNow') {
       // Asked only once this run has ended, so "Buy now" starts a run of its own with the same entries.

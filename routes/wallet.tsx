@@ -102,7 +102,7 @@ export default function WalletScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               spellCheck={false}
-              style={styles.field}
+              style={[styles.field, s.noFocusRing]}
             />
             <T kind="faint" style={styles.label}>
               Amount (USDC)
@@ -114,7 +114,7 @@ export default function WalletScreen() {
               placeholder="0.00"
               placeholderTextColor={C.faint}
               keyboardType="decimal-pad"
-              style={styles.field}
+              style={[styles.field, s.noFocusRing]}
             />
             {max !== null ? (
               <Pressable accessibilityRole="button" onPress={() => form.setAmount(max)} style={styles.max}>

@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import shared from '../settings.json';
 import { findChromium } from './chromium';
 import { WEB_EXPORT_FOR_STAND_IN } from './exportWeb';
+import { browserRunUnderway, busyPorts, busyPortsMessage, E2E_LOCK, fixedPorts } from './ports';
 import { RELEASE_SHAPED_ENV } from './release/build';
 import { runStages, type Step } from './stages';
 
@@ -36,7 +38,7 @@ const stages: Step[][] = [
   ],
   [{ name: 'secret scan of the bundles', command: ['npx', 'tsx', 'scripts/scanBundles.ts'] }],
   // The same machine-wide lock as `npm run e2e`: the demo's fixed ports admit one browser run at a time.
-  [{ name: 'browser tests', command: ['flock', '/tmp/vardle-e2e.lock', 'npx', 'tsx', 'scripts/e2e.ts', '--no-build'] }],
+  [{ name: 'browser tests', command: ['flock', E2E_LOCK, 'npx', 'tsx', 'scripts/e2e.ts', '--no-build'] }],
 ];
 
 async function main() {
@@ -46,6 +48,18 @@ async function main() {
     );
     process.exitCode = 1;
     return;
+  }
+  // The browser tests come last, minutes in; a demo holding their ports is found now instead.
+  // While another browser run holds the lock its ports are busy too, but this run waits its turn.
+  if (browserRunUnderway()) {
+    console.log('Another browser-test run is underway; the browser tests will wait for it to end.');
+  } else {
+    const busy = await busyPorts(shared.standIn.host, fixedPorts());
+    if (busy.length > 0) {
+      console.error(busyPortsMessage(shared.standIn.host, busy));
+      process.exitCode = 1;
+      return;
+    }
   }
   await runStages(stages);
 }

@@ -4,10 +4,13 @@
 import { startStandIn } from '../devserver/standIn';
 import shared from '../settings.json';
 import { exportWebForStandIn } from './exportWeb';
+import { exitIfFixedPortsBusy } from './ports';
 import { serveStatic } from './staticServer';
 
 async function main() {
   const { host, marketPort, sitePort, webPort } = shared.standIn;
+  // Before the build, which takes minutes: a port already taken would only fail after it.
+  await exitIfFixedPortsBusy();
   if (!process.argv.includes('--no-build')) exportWebForStandIn();
 
   const webOrigin = `http://${host}:${webPort}`;

@@ -66,28 +66,71 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 export const TOO_SLOW = 'The service took too long to answer. Try again.';
 
+/**
+ * A request that handed the site signed money and ended without saying how it went:
+ * the purchase or withdrawal may have gone through, so the screen must not read it
+ * as failed and invite another try.
+ */
+export class OutcomeUnknownError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'OutcomeUnknownError';
+  }
+}
+
+/**
+ * The submits hand signed transactions to the site, which sends them to the chain and
+ * waits for them there; that can take well past the usual limit, and the site may still
+ * complete them after the phone stops waiting. They get a far longer limit, and running
+ * out of it says the money may still move.
+ */
+export const SUBMIT_TIME_LIMIT_MS = 120_000;
+
+export const PURCHASE_MAY_STILL_GO_THROUGH =
+  'The purchase is taking longer than usual and may still go through. Check your wallet before trying again.';
+export const WITHDRAWAL_MAY_STILL_GO_THROUGH =
+  'The withdrawal is taking longer than usual and may still go through. Check your wallet before trying again.';
+
+const SUBMITS = new Map([
+  ['/api/buy/submit', PURCHASE_MAY_STILL_GO_THROUGH],
+  ['/api/wallet/submit', WITHDRAWAL_MAY_STILL_GO_THROUGH],
+]);
+
+interface TimeLimit {
+  ms: number;
+  expired(): Error;
+}
+
 // Runs one request and the reading of its answer under the time limit; a request
 // cut off by the limit fails as a transport failure (no status) in words fit to show.
-async function timed<T>(url: string, init: RequestInit, limitMs: number, read: (response: Response) => Promise<T>): Promise<T> {
+async function timed<T>(url: string, init: RequestInit, limit: TimeLimit, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let cutOff = false;
   const timer = setTimeout(() => {
     cutOff = true;
     controller.abort();
-  }, limitMs);
+  }, limit.ms);
   try {
     return await read(await fetch(url, { ...init, signal: controller.signal }));
   } catch (error) {
-    if (cutOff) throw new Error(TOO_SLOW);
+    if (cutOff) throw limit.expired();
     throw error;
   } finally {
     clearTimeout(timer);
   }
 }
 
-export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_MS) {
+export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_MS, submitLimitMs: number = SUBMIT_TIME_LIMIT_MS) {
+  const usual: TimeLimit = { ms: limitMs, expired: () => new Error(TOO_SLOW) };
+
+  function limitFor(method: string, path: string): TimeLimit {
+    const stillGoing = method.toUpperCase() === 'POST' ? SUBMITS.get(path.split(/[?#]/, 1)[0]) : undefined;
+    return stillGoing === undefined ? usual : { ms: submitLimitMs, expired: () => new OutcomeUnknownError(stillGoing) };
+  }
+
   async function pub<T = any>(path: string): Promise<T> {
-    return timed(hosts.worker + path, { headers: { accept: 'application/json' } }, limitMs, async (response) => {
+    return timed(hosts.worker + path, { headers: { accept: 'application/json' } }, usual, async (response) => {
       if (!isSuccess(response.status)) {
         const message =
           response.status === 404 ? 'Not found' : `The market feed is busy (${response.status}). Try again.`;
@@ -103,12 +146,13 @@ export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_
     if (hasBody) standard['content-type'] = 'application/json';
     if (token !== '') standard.authorization = `Bearer ${token}`;
 
+    const method = options.method ?? 'GET';
     const init: RequestInit = {
-      method: options.method ?? 'GET',
+      method,
       headers: mergeHeaders(standard, options.headers),
       body: hasBody ? JSON.stringify(options.body) : undefined,
     };
-    return timed(hosts.site + path, init, limitMs, async (response) => {
+    return timed(hosts.site + path, init, limitFor(method, path), async (response) => {
       const answer = parseOrNull(await response.text());
       if (!isSuccess(response.status)) throw new ApiError(siteErrorMessage(answer, response.status), response.status);
       return answer as T;

@@ -4,8 +4,9 @@
 // A link is read twice: as it is written, and as the router will read it. The router
 // takes the path out of a URL by rules of its own and then hands it to the URL parser,
 // which turns "\" into "/", resolves "..", drops tabs and line breaks anywhere and
-// control characters and blanks at the ends. A link is refused when either reading
-// reaches a guarded screen or climbs.
+// control characters and blanks at the ends. Inside Expo Go it takes the path of an
+// "exp://" link from after "/--/" instead. A link is refused when any reading reaches a
+// guarded screen or climbs.
 
 const GUARDED = new Set(['buy', 'order', 'orders', 'wallet']);
 const SCHEME_WITH_SLASHES = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -55,13 +56,26 @@ function writtenSegments(link: string): string[] {
 }
 
 // How the router takes the path out of a link that opens the app, step by step as it does.
-function routerExtractedPath(link: string): string {
+// Inside Expo Go it reads "exp://" and "exps://" links by a rule of its own; a build outside
+// Expo Go never does, but the filter holds whichever way the app is run.
+function routerExtractedPath(link: string, inExpoGo: boolean): string {
   // Only a lower-case "http://" or "https://" counts as a web address here.
   if (/^https?:\/\//.test(link)) {
     const { origin, href, hostname } = new URL(link);
     if (hostname === 'exp.host' || hostname === 'u.expo.dev') return '';
     return href.replace(origin, '');
   }
+  if (inExpoGo && /^exps?:\/\//.test(link)) {
+    // The path is what follows the first "/--/"; without one, only the query is kept.
+    const path = /exps?:\/\/.*?\/--\/(.*)/.exec(link)?.[1];
+    if (path) return deepLinkPath(`a://${path}`, inExpoGo);
+    const query = /exps?:\/\/.*\?(.*)/.exec(link)?.[1];
+    return query ? deepLinkPath(`a://?${query}`, inExpoGo) : '';
+  }
+  return deepLinkPath(link, inExpoGo);
+}
+
+function deepLinkPath(link: string, inExpoGo: boolean): string {
   let url: URL;
   try {
     url = new URL(link);
@@ -73,18 +87,21 @@ function routerExtractedPath(link: string): string {
   // A development-client link carries the link to open in its query.
   if (url.hostname === 'expo-development-client') {
     const inner = url.searchParams.get('url');
-    return inner ? routerExtractedPath(safeDecodeURI(inner)) : '';
+    return inner ? routerExtractedPath(safeDecodeURI(inner), inExpoGo) : '';
   }
   // The router appends the query too, but what follows a "?" never becomes part of the path.
   return url.host + url.pathname;
 }
 
 // The router reads the extracted path against an empty file address, once as it is (a link
-// that arrives while the app runs) and once with a leading "/" (the link that starts it).
+// that arrives while the app runs) and once with a leading "/" (the link that starts it);
+// both inside Expo Go and outside it.
 function routedReadings(link: string): string[][] {
-  const extracted = routerExtractedPath(link).replace(/^\//, '');
-  // A path the URL parser refuses throws inside the router as well, so it goes to the caller's refusal.
-  return [extracted, `/${extracted}`].map((path) => meaningfulSegments(new URL(path, 'file:').pathname, lenientDecode));
+  return [false, true].flatMap((inExpoGo) => {
+    const extracted = routerExtractedPath(link, inExpoGo).replace(/^\//, '');
+    // A path the URL parser refuses throws inside the router as well, so it goes to the caller's refusal.
+    return [extracted, `/${extracted}`].map((path) => meaningfulSegments(new URL(path, 'file:').pathname, lenientDecode));
+  });
 }
 
 /** The path the router is to open for an incoming link: the link itself, or "/" when it is refused. */

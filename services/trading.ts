@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { useEffect, useState } from 'react';
 
 import type { Call, Session } from '../session/types';
-import { ApiError } from './api';
+import { ApiError, OutcomeUnknownError } from './api';
 import { FORCE_TRADING, TRADING, USDC_MINT } from './config';
 import { millionths, plainDecimal } from './millionths';
 
@@ -229,6 +229,6 @@ export async function withdraw(session: Trader, to: string, amount: string): Pro
 
   const submitted = await session.call('/api/wallet/submit', { method: 'POST', body: { tx: signed } });
   const signature = nonEmptyText(dig(submitted, 'signature'));
-  if (!signature) throw new Error('The withdrawal was sent but not confirmed. Check your wallet before trying again.');
+  if (!signature) throw new OutcomeUnknownError('The withdrawal was sent but not confirmed. Check your wallet before trying again.');
   return signature;
 }

@@ -11,7 +11,7 @@ const GUARDED = ['buy', 'order', 'orders', 'wallet'];
 const words = fc.constantFrom(
   'buy', 'Buy', 'BUY', 'order', 'Order', 'orders', 'wallet', 'Wallet', 'wallets', 'card', 'abc', 'x',
   '(tabs)', '(x)', 'sign-in', 'alerts', '_sitemap', 'expo-development-client', 'exp.host', 'vardle.app', 'c:',
-  '[::1]', 'user@', ':80',
+  '[::1]', 'user@', ':80', '--',
 );
 // What the filter and the router might read differently: separators, dots, escapes, blanks, look-alikes.
 const marks = fc.constantFrom(
@@ -19,7 +19,7 @@ const marks = fc.constantFrom(
   '?url=', '&', '=', ' ', '\t', '\n', '\r', '\u0000', '\u0001', '\u001f', '\u007f', '\u00a0', '\u00ad', '\u200b',
   '\ufeff', '\u3000', '%', '%2', '%2E', '%2e', '%2E%2E', '%2e.', '%5C', '%5c', '%2F', '%2f', '%00', '%09', '%20',
   '%28', '%29', '%62', '%62uy', '%252E', '%3A%2F%2F', '%FF', '%C3', '%C0%AE', 'é', 'ｂｕｙ', '．', '／', '＼', '\ud800',
-  '\u0130',
+  '\u0130', '/--/', '/--', '--/',
 );
 const blanks = fc.constantFrom('', '', '', ' ', '\u0000', '\t', '\n', '\u001f', '  ', '\u000b');
 

@@ -56,14 +56,31 @@ function routeNames(state: RouteState | undefined, into: string[] = []): string[
   return into;
 }
 
+type ExpoGlobal = { expo?: { modules?: Record<string, unknown> } };
+
+// The router takes the path out of "exp://" links differently when it runs inside Expo Go,
+// which it tells by the Expo Go module being present.
+function extractedInExpoGo(link: string): string {
+  const global = globalThis as ExpoGlobal;
+  const before = global.expo;
+  global.expo = { ...before, modules: { ...before?.modules, ExpoGo: {} } };
+  try {
+    return extractExpoPathFromURL([], link);
+  } finally {
+    global.expo = before;
+  }
+}
+
 /**
- * Every route the router would put on the stack for a link, read both ways it reads one:
- * as a link that arrives while the app runs, and as the link that starts it.
+ * Every route the router would put on the stack for a link, read every way it reads one:
+ * as a link that arrives while the app runs and as the link that starts it, each both
+ * outside Expo Go and inside it.
  */
 export function routesOpenedBy(link: string): string[] {
-  const extracted = extractExpoPathFromURL([], link);
-  const atStart = extracted.startsWith('/') ? extracted : `/${extracted}`;
-  return [...routesOpenedByPath(extracted), ...routesOpenedByPath(atStart)];
+  return [extractExpoPathFromURL([], link), extractedInExpoGo(link)].flatMap((extracted) => {
+    const atStart = extracted.startsWith('/') ? extracted : `/${extracted}`;
+    return [...routesOpenedByPath(extracted), ...routesOpenedByPath(atStart)];
+  });
 }
 
 // Reading a path rebuilds the router's whole route table each time; generated links repeat paths often.

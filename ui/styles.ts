@@ -53,6 +53,9 @@ export const s = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 56,
   },
+  // A text field's own border shows where it is; on the web the browser's focus ring would
+  // draw a box inside or past it. An "auto" outline ignores its width, hence the style too.
+  noFocusRing: { outlineStyle: 'solid', outlineWidth: 0 },
   stat: {
     flex: 1,
     backgroundColor: C.panel,

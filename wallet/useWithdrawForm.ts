@@ -1,6 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { OutcomeUnknownError } from '../services/api';
 import { withdraw } from '../services/trading';
 import type { Session } from '../session/types';
 import { canSend, failedResult, sentResult, type WithdrawResult } from './withdrawal';
@@ -16,7 +17,10 @@ export interface WithdrawForm {
   send(): void;
 }
 
-/** The Withdraw form: its two fields, the sending state and the outcome line. */
+/**
+ * The Withdraw form: its two fields, the sending state and the outcome line. `onSent` reads the
+ * balance again; it runs after a withdrawal went through and after one that may have.
+ */
 export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs' | 'me'>, onSent: () => void): WithdrawForm {
   const [destination, setDestination] = useState('');
   const [amount, setAmount] = useState('');
@@ -55,6 +59,9 @@ export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs' | 'me'
           setAmount('');
         },
         (error: unknown) => {
+          // The money may have moved: show what the wallet holds now, and keep the fields,
+          // since the message asks the user to check before sending again.
+          if (error instanceof OutcomeUnknownError) onSent();
           if (open.current) setResult(failedResult(error));
         },
       )

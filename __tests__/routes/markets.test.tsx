@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import MarketsScreen from '../../routes/(tabs)/index';
 import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
+import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { answer, fail, feed, take } from '../../test-utils/scriptedFeed';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C } from '../../ui';
@@ -276,6 +277,11 @@ describe('star', () => {
 });
 
 describe('search', () => {
+  test('the search field draws no browser focus ring inside its rounded box', () => {
+    showMarkets();
+    expect(drawsNoFocusRing(searchBox())).toBe(true);
+  });
+
   async function typeSlowly(texts: string[], gapMs: number) {
     for (const text of texts) {
       fireEvent.changeText(searchBox(), text);

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Text } from 'react-native';
@@ -7,6 +8,7 @@ import { ApiError, pub } from '../../services/api';
 import { showDialog, type DialogButton } from '../../services/dialog';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
+import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C, HoloLine } from '../../ui';
 
@@ -30,7 +32,11 @@ const card = (lowest?: number) => ({
 });
 
 /** Records each step the sheet takes through the session, in order. */
-function openSheet(overrides: Partial<Session> = {}, answer: (path: string, body: unknown) => unknown = () => ({ id: 'ord_1' })) {
+function openSheet(
+  overrides: Partial<Session> = {},
+  answer: (path: string, body: unknown) => unknown = () => ({ id: 'ord_1' }),
+  initialUrl = '/order?k=zard-psa10',
+) {
   const steps: { path: string; body: unknown }[] = [];
   const session = fakeSession({
     status: 'in',
@@ -53,8 +59,11 @@ function openSheet(overrides: Partial<Session> = {}, answer: (path: string, body
     setMe = change;
     return <SessionWrapper session={{ ...session, me }}>{children}</SessionWrapper>;
   }
-  const router = renderRouter({ index: () => <Text>markets</Text>, order: OrderScreen }, { initialUrl: '/order?k=zard-psa10', wrapper: Wrapper });
-  return { ...router, session, steps, setMe: (me: Session['me']) => setMe(me) };
+  const rendered = renderRouter(
+    { index: () => <Text>markets</Text>, 'card/[key]': () => <Text>card page</Text>, order: OrderScreen },
+    { initialUrl, wrapper: Wrapper },
+  );
+  return { ...rendered, session, steps, setMe: (me: Session['me']) => setMe(me) };
 }
 
 const maxField = () => screen.getByLabelText('Your max price');
@@ -124,6 +133,7 @@ describe('the sheet', () => {
     expect(screen.getByText('Alert me')).toHaveStyle({ color: C.aqua });
     expect(screen.getByText('Auto-buy')).toHaveStyle({ color: C.muted });
     expect(maxField().props).toMatchObject({ autoFocus: true, keyboardType: 'decimal-pad', returnKeyType: 'done', placeholder: '0' });
+    expect(drawsNoFocusRing(maxField())).toBe(true);
 
     await press('Auto-buy');
     expect(screen.getByText('Auto-buy')).toHaveStyle({ color: C.aqua });
@@ -384,5 +394,52 @@ describe('failures', () => {
     expect(steps).toHaveLength(1);
     await act(async () => finish({ id: 'ord_1' }));
     expect(screen.getByText('markets')).toBeTruthy();
+  });
+});
+
+describe('a save that ends after the sheet is gone', () => {
+  // Opened from the card page, with the site's answer to the order held until the test lets it go.
+  async function openFromCardPage(answerOrders: () => unknown) {
+    pubMock.mockResolvedValue(card(50));
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const sheet = openSheet({}, async (path) => {
+      if (path === '/api/orders') {
+        await held;
+        return answerOrders();
+      }
+      return { id: 'ord_1' };
+    }, '/card/zard-psa10');
+    await act(async () => router.push('/order?k=zard-psa10'));
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Save alert');
+    return { ...sheet, finish: () => act(async () => finish()) };
+  }
+
+  const fillsNow = () => {
+    throw new ApiError('A copy is listed at $40 now.', 409);
+  };
+
+  test.each([
+    ['"Cancel"', () => press('Cancel'), () => ({ id: 'ord_1' })],
+    ['the system\'s back', () => act(async () => router.back()), () => ({ id: 'ord_1' })],
+    ['"Cancel", with an answer that it would buy at once', () => press('Cancel'), fillsNow],
+    ['the system\'s back, with an answer that it would buy at once', () => act(async () => router.back()), fillsNow],
+  ])('after %s the card page stays and nothing is asked', async (_, leave, answerOrders) => {
+    const { getPathname, finish, steps } = await openFromCardPage(answerOrders);
+    await leave();
+    expect(getPathname()).toBe('/card/zard-psa10');
+    await finish();
+    expect(getPathname()).toBe('/card/zard-psa10');
+    expect(screen.getByText('card page')).toBeTruthy();
+    expect(dialogMock).not.toHaveBeenCalled();
+    expect(steps.map((step) => step.path)).toEqual(['/api/orders']);
+  });
+
+  test('while the sheet is still open, the saved order closes it back to the card page', async () => {
+    const { getPathname, finish } = await openFromCardPage(() => ({ id: 'ord_1' }));
+    await finish();
+    expect(getPathname()).toBe('/card/zard-psa10');
+    expect(screen.getByText('card page')).toBeTruthy();
   });
 });

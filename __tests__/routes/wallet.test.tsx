@@ -4,9 +4,10 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import WalletScreen from '../../routes/wallet';
-import { ApiError } from '../../services/api';
+import { ApiError, OutcomeUnknownError, WITHDRAWAL_MAY_STILL_GO_THROUGH } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Profile, Session } from '../../session/types';
+import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { changeableSession, fakeSession, setWrappedSession } from '../../test-utils/session';
 import { stubScreen } from '../../test-utils/stubScreen';
 import { WALLET, withdrawal } from '../../test-utils/transactions';
@@ -232,6 +233,9 @@ describe('the withdraw form', () => {
     await showWithdraw();
     expect(screen.getByPlaceholderText('Solana wallet address')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('0.00')).toBeOnTheScreen();
+    // Their own rounded border shows where they are; the browser's focus box would draw over it.
+    expect(drawsNoFocusRing(screen.getByLabelText('To'))).toBe(true);
+    expect(drawsNoFocusRing(screen.getByLabelText('Amount (USDC)'))).toBe(true);
     expect(screen.queryByText(/Use max/)).toBeNull();
     expect(withdrawButton()).toBeDisabled();
   });
@@ -297,6 +301,41 @@ describe('the withdraw form', () => {
     expect(screen.getByTestId('btn-spinner')).toBeOnTheScreen();
     await act(async () => answer({}));
     expect(screen.getByText('The withdrawal could not be prepared. Try again.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'answered without a signature',
+      () => ({}),
+      'The withdrawal was sent but not confirmed. Check your wallet before trying again.',
+    ],
+    [
+      'not answered in time',
+      () => {
+        throw new OutcomeUnknownError(WITHDRAWAL_MAY_STILL_GO_THROUGH);
+      },
+      WITHDRAWAL_MAY_STILL_GO_THROUGH,
+    ],
+  ])('a withdrawal %s says so, keeps both fields and reads the balance again', async (_, submit, message) => {
+    let usdc = 500;
+    const call = site({
+      balance: () => rpcAnswer(usdc),
+      submit: () => {
+        usdc -= 25;
+        return submit();
+      },
+    });
+    await openSettled(call);
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '25');
+    await act(async () => fireEvent.press(withdrawButton()));
+
+    expect(screen.getByText(message)).toHaveStyle({ color: C.red });
+    expect(screen.getByLabelText('To').props.value).toBe(TO);
+    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('25');
+    expect(balanceReads(call)).toBe(2);
+    expect(screen.getByText('$475.00')).toBeOnTheScreen();
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { ApiError } from '../../services/api';
 import { showDialog, type DialogButton } from '../../services/dialog';
 import { C } from '../../ui';
 import { changeSession, comeBack, leaveScreen, showFeedScreen } from '../../test-utils/feedScreen';
+import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
 import { fakeSession } from '../../test-utils/session';
 
@@ -56,6 +57,11 @@ beforeEach(() => {
   jest.mocked(Clipboard.getStringAsync).mockReset();
 });
 afterEach(() => jest.useRealTimers());
+
+test('the address field draws no browser focus ring around its rounded border', async () => {
+  await shown();
+  expect(drawsNoFocusRing(field())).toBe(true);
+});
 
 test('signed out shows the prompt and asks nothing', () => {
   showFeedScreen(WalletsScreen, fakeSession({ call: site.call }));

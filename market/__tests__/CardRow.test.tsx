@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 
+import { IconStar } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
 import { CardRow, cardRowLabel } from '../CardRow';
 import type { MarketRow } from '../records';
@@ -100,6 +102,24 @@ describe('star and navigation', () => {
     const open = screen.getByRole('button', { name: cardRowLabel(base) });
     const star = screen.getByRole('button', { name: /^Star / });
     expect(open).not.toContainElement(star);
+  });
+
+  // A tap above or below the star, or at the row's right edge, must open the card instead.
+  test('the star reacts 12 beyond its 20-point icon on every side, and no further', () => {
+    render(<CardRow row={base} watched={false} onStar={() => {}} />);
+    const star = screen.getByRole('button', { name: /^Star / });
+    expect(screen.UNSAFE_getByType(IconStar).props.size).toBe(20);
+    const style = StyleSheet.flatten(star.props.style) ?? {};
+    const slop = typeof star.props.hitSlop === 'number'
+      ? { top: star.props.hitSlop, bottom: star.props.hitSlop, left: star.props.hitSlop, right: star.props.hitSlop }
+      : { top: 0, bottom: 0, left: 0, right: 0, ...star.props.hitSlop };
+    const side = (name: 'Top' | 'Bottom' | 'Left' | 'Right') =>
+      (style[`padding${name}`] ?? (name === 'Top' || name === 'Bottom' ? style.paddingVertical : style.paddingHorizontal) ?? style.padding ?? 0) +
+      slop[name.toLowerCase() as 'top'];
+    expect([side('Top'), side('Bottom'), side('Left'), side('Right')]).toEqual([12, 12, 12, 12]);
+    // Neither stretched to the row's height nor grown to fill its column.
+    expect(style).not.toHaveProperty('flex');
+    expect(style.alignSelf === 'center' || style.position === 'absolute').toBe(true);
   });
 
   test('star press hands over the key and stays on the list', () => {

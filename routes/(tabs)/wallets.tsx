@@ -54,7 +54,7 @@ export default function WalletsScreen() {
     <View>
       <View style={styles.addRow}>
         <TextInput
-          style={styles.field}
+          style={[styles.field, s.noFocusRing]}
           value={w.field}
           onChangeText={w.setField}
           onSubmitEditing={w.add}

@@ -16,6 +16,10 @@ describe('what the router opens for a link the filter lets through', () => {
     ['/card/abc', 'card/[key]'],
     ['vardle://card/abc', 'card/[key]'],
     ['/wallets', 'wallets'],
+    ['exp://host/--/buy?mint=M&k=K', 'buy'],
+    ['exp://h/--/wallet', 'wallet'],
+    ['exps://h/--/orders', 'orders'],
+    ['exp://192.168.1.2:8081/--/card/abc', 'card/[key]'],
   ])('the router reads %j as a link to %s', (link, route) => {
     // Keeps the properties honest: the router reading does reach these screens.
     expect(routesOpenedBy(link)).toContain(route);

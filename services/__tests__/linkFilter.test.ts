@@ -60,6 +60,14 @@ describe('filterIncomingPath', () => {
     ['x:/c:/buy', '/'],
     ['https://user:pw@vardle.app/buy', '/'],
     ['vardle://expo-development-client/?url=vardle%3A%2F%2Fbuy', '/'],
+    // inside Expo Go the path follows the first "/--/"
+    ['exp://host/--/buy?mint=M&k=K', '/'],
+    ['exp://h/--/wallet', '/'],
+    ['exps://h/--/orders', '/'],
+    ['exp://192.168.1.2:8081/--/Order?k=K', '/'],
+    ['exp://h/x/--/buy', '/'],
+    ['exp://h/--/%28tabs%29/wallet', '/'],
+    ['vardle://expo-development-client/?url=exp%3A%2F%2Fh%2F--%2Fbuy', '/'],
     // passing paths
     ['/wallets', PASS],
     ['/sign-in', PASS],
@@ -73,6 +81,10 @@ describe('filterIncomingPath', () => {
     ['vardle://expo-development-client/?url=vardle%3A%2F%2Fcard%2Fabc', PASS],
     ['/card/x#://card', PASS],
     ['https://vardle.app/card/abc', PASS],
+    ['exp://h/--/card/abc', PASS],
+    ['exps://h/--/wallets', PASS],
+    ['exp://h/--/x/--/buy', PASS],
+    ['exp://h/--/?k=buy', PASS],
     // the router fails on these at their query
     ['https:', '/'],
     // and on these once the link that starts the app is read from a leading "/"
