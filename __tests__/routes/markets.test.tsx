@@ -4,10 +4,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import MarketsScreen from '../../routes/(tabs)/index';
+import CardScreen from '../../routes/card/[key]';
 import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
 import { drawsNoFocusRing } from '../../test-utils/focusRing';
-import { answer, fail, feed, take } from '../../test-utils/scriptedFeed';
+import { answer, fail, feed, settle, take } from '../../test-utils/scriptedFeed';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
@@ -40,7 +41,11 @@ const market = {
   categories: [{ category: 'Pokemon' }, { category: 'One Piece & Co' }],
 };
 
-function showMarkets(session: Session = fakeSession()) {
+function StubCard() {
+  return <Text>Card page for {useLocalSearchParams().key}</Text>;
+}
+
+function showMarkets(session: Session = fakeSession(), card: () => ReactNode = StubCard) {
   function Wrapper({ children }: { children: ReactNode }) {
     return <SessionWrapper session={session}>{children}</SessionWrapper>;
   }
@@ -48,9 +53,7 @@ function showMarkets(session: Session = fakeSession()) {
     {
       index: MarketsScreen,
       'sign-in': () => <Text>Sign-in sheet</Text>,
-      'card/[key]': function Card() {
-        return <Text>Card page for {useLocalSearchParams().key}</Text>;
-      },
+      'card/[key]': card,
     },
     { initialUrl: '/', wrapper: Wrapper },
   );
@@ -396,5 +399,48 @@ describe('search', () => {
     unmount();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(searches()).toEqual([]);
+  });
+});
+
+describe('opening a card', () => {
+  const cardRecord = { key: 'k1', name: 'Charizard Holo', grader: 'PSA', grade: '10', stats: {}, listings: [], sales: [] };
+  const cardRequests = () => feed.paths.filter((p) => p.startsWith('/api/card'));
+  const marketRow = () => screen.getAllByTestId('card-row')[0].children[0] as Parameters<typeof fireEvent.press>[0];
+
+  async function searchResult() {
+    fireEvent.changeText(searchBox(), 'char');
+    await act(async () => jest.advanceTimersByTime(250));
+    await answer('/api/search?q=char', [row('k1', 'Charizard')]);
+    return screen.getByTestId('search-result');
+  }
+
+  test.each([
+    ['a market row', async () => marketRow()],
+    ['a search result', searchResult],
+  ])('%s asks for the card as it is pressed, and the page takes that answer: one card request', async (_, find) => {
+    showMarkets(fakeSession(), CardScreen);
+    await answer(TRENDING, market);
+    const target = await find();
+    fireEvent(target, 'pressIn');
+    expect(cardRequests()).toEqual(['/api/card?k=k1']);
+    fireEvent(target, 'pressOut');
+    fireEvent.press(target);
+    await answer('/api/card?k=k1', cardRecord);
+    expect(screen.getByText('Charizard Holo')).toBeOnTheScreen();
+    expect(cardRequests()).toHaveLength(1);
+  });
+
+  test('a press let go without a tap and pressed again before the tap still makes one card request', async () => {
+    showMarkets(fakeSession(), CardScreen);
+    await answer(TRENDING, market);
+    fireEvent(marketRow(), 'pressIn');
+    fireEvent(marketRow(), 'pressOut');
+    await answer('/api/card?k=k1', cardRecord);
+    await act(async () => jest.advanceTimersByTime(3000));
+    fireEvent(marketRow(), 'pressIn');
+    fireEvent.press(marketRow());
+    await settle();
+    expect(screen.getByText('Charizard Holo')).toBeOnTheScreen();
+    expect(cardRequests()).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@
 // scroll through the list, each at the machine's own speed and with the CPU slowed down the
 // way a mid-range phone is slower (the rate). Each page opens in a fresh context, so nothing
 // comes from a cache, and the compared pages take turns within every round.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from '../chromium';
 import { BARE_PATH, BYTES_PATH } from './pages';
@@ -111,6 +111,19 @@ export async function firstRowRounds(browser: Browser, origin: string, rounds: n
   return result;
 }
 
+/** How long a finger rests on the glass in a tap; the timing runs from the moment it lands. */
+export const TAP_HOLD_MS = 60;
+
+/** A tap as a finger makes it: down on the row's middle, a short rest, then up. */
+async function press(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row to tap is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}
+
 export interface CardRounds {
   chart: number[];
   fetch: number[];
@@ -132,7 +145,7 @@ export async function cardRounds(browser: Browser, origin: string, cardUrl: stri
       await mark(page, 'firstRowAt');
       await page.waitForLoadState('networkidle');
       await slowDown(context, page, rate);
-      await page.locator('[data-testid="card-row"]').first().click();
+      await press(page, page.locator('[data-testid="card-row"]').first());
       const chartAt = await mark(page, 'chartAt');
       const pressAt = await mark(page, 'pressAt');
       result[build === 'current' ? 'chart' : 'baseline'].push(chartAt - pressAt);

@@ -17,6 +17,13 @@ export const ANDROID_SHAKEN = 'dist/bench/android-shaken';
 /** What this SDK calls Metro's tree shaking: both are needed, the first for the second. */
 export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+/**
+ * A release build has the Hermes compiler write the debug information into a source map
+ * beside the bytecode (the Android build's default flags are -O -output-source-map); without
+ * a map it stays in the bytecode, about a fifth more bytes than a phone receives.
+ */
+export const HERMES_AS_RELEASED = ['--source-maps'];
+
 function main() {
   exportWebForStandIn();
   buildFloor();
@@ -26,8 +33,8 @@ function main() {
   if (process.argv.includes('--web')) return;
   // Release-shaped, as the checks build it: what a phone would really load.
   const env = RELEASE_SHAPED_ENV;
-  run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID, '--clear'], { env });
-  run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_SHAKEN, '--clear'], { env: { ...env, ...TREE_SHAKING } });
+  run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID, '--clear', ...HERMES_AS_RELEASED], { env });
+  run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_SHAKEN, '--clear', ...HERMES_AS_RELEASED], { env: { ...env, ...TREE_SHAKING } });
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', ANDROID_JS, '--no-bytecode', '--source-maps', '--clear'], { env });
   for (const note of buildTemplates()) console.log(`note: ${note}`);
 }
