@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
@@ -45,7 +45,7 @@ function StubCard() {
   return <Text>Card page for {useLocalSearchParams().key}</Text>;
 }
 
-function showMarkets(session: Session = fakeSession(), card: ComponentType = StubCard) {
+function showMarkets(session: Session = fakeSession(), card: () => ReactElement = StubCard) {
   function Wrapper({ children }: { children: ReactNode }) {
     return <SessionWrapper session={session}>{children}</SessionWrapper>;
   }
