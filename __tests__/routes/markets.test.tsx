@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
@@ -9,7 +9,7 @@ import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
 import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { answer, fail, feed, settle, take } from '../../test-utils/scriptedFeed';
-import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { changeableSession, fakeSession, SessionWrapper, setWrappedSession } from '../../test-utils/session';
 import { C } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
 
@@ -252,24 +252,18 @@ describe('star', () => {
   });
 
   test('a flipped star redraws only its own row, and later taps use the session as it is now', async () => {
-    let replaceSession: (next: Session) => void = () => {};
-    function Holder({ children }: { children: ReactNode }) {
-      const [session, setSession] = useState(() => fakeSession({ status: 'out' }));
-      replaceSession = setSession;
-      return <SessionWrapper session={session}>{children}</SessionWrapper>;
-    }
     const { getPathname } = renderRouter(
       { index: MarketsScreen, 'sign-in': () => <Text>Sign-in sheet</Text> },
-      { initialUrl: '/', wrapper: Holder },
+      { initialUrl: '/', wrapper: changeableSession(fakeSession({ status: 'out' })) },
     );
     await answer(TRENDING, market);
 
     // Signing in, and later starring, hand out a new toggle each time, as the session does.
     const signedIn = fakeSession({ status: 'in' });
-    act(() => replaceSession(signedIn));
+    act(() => setWrappedSession(signedIn));
     jest.mocked(GraderChip).mockClear();
     const starred = fakeSession({ status: 'in', watch: new Set(['k1']) });
-    act(() => replaceSession(starred));
+    act(() => setWrappedSession(starred));
     expect(GraderChip).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: /^Star /, selected: false }));
