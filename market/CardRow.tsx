@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd, wholeNumber } from '../ui';
 import { chipText } from '../ui/GraderChip';
@@ -34,12 +34,6 @@ export function cardRowLabel(row: MarketRow): string {
   return linesLabel(row.name, row.set, chipText(row.grader, row.grade), activityText(row), usd(row.lowest), lastSaleText(row));
 }
 
-// The list keeps rows drawn for screens above and below; the browser need not lay out and
-// paint those until they come near the view. Until a row has been drawn once it counts at
-// its usual height; after that, at the height it last had.
-const OFF_SCREEN_SKIPPED =
-  Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 89px' } as ViewStyle) : null;
-
 const STAR_SIZE = 20;
 // How far beyond the icon the star still takes a tap. Padding rather than hitSlop, so the
 // web build, which has no hitSlop, reacts over the same square.
@@ -55,7 +49,7 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
   const [pressed, setPressed] = useState(false);
   const client = useQueryClient();
   return (
-    <View testID="card-row" style={[styles.row, OFF_SCREEN_SKIPPED, pressed && styles.pressed]}>
+    <View testID="card-row" style={[styles.row, pressed && styles.pressed]}>
       <Pressable
         role="button"
         {...rowName(cardRowLabel(row))}
