@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -6,7 +7,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd, wholeNumber } from '../ui';
 import { chipText } from '../ui/GraderChip';
 import { prefetchCard } from './queries';
-import { RowPicture } from './RowPicture';
 import type { MarketRow } from './records';
 
 export interface CardRowProps {
@@ -63,7 +63,15 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
         style={[styles.open, onStar ? styles.beforeStar : styles.alone]}
       >
         <View style={styles.thumb} testID="card-thumb">
-          {row.image ? <RowPicture uri={row.image} label={pictureText(row)} /> : null}
+          {row.image ? (
+            <Image
+              source={{ uri: row.image }}
+              accessibilityLabel={pictureText(row)}
+              style={styles.image}
+              contentFit="contain"
+              transition={120}
+            />
+          ) : null}
         </View>
         <View style={styles.middle}>
           <T kind="h3" numberOfLines={1}>
@@ -142,6 +150,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: C.panel2,
   },
+  image: { width: '100%', height: '100%' },
   middle: { flex: 1, minWidth: 0, gap: 3 },
   // With large text a wide chip leaves no room beside it: the activity moves under it
   // instead of running into the price column.
