@@ -5,6 +5,7 @@
 // It runs under the browser tests' machine-wide lock, since it takes the same fixed ports.
 //   npm run bench:measure -- --rounds 9   measure the builds already there, with more rounds
 //   npm run bench:measure -- --only first,card,scroll   some sections only (also sizes, requests)
+//   npm run bench:measure -- --only scroll --scroll-runs 6   more scrolls per build and rate
 import { cpus, totalmem } from 'node:os';
 
 import { startStandIn } from '../../devserver/standIn';
@@ -94,6 +95,7 @@ function printSizes(): void {
 
 async function main() {
   const rounds = option('--rounds', 7);
+  const scrollRuns = option('--scroll-runs', 3);
   const wanted = sections();
   console.log(`\nvardle benchmark — ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
   if (wanted('sizes')) printSizes();
@@ -178,7 +180,7 @@ async function main() {
     }
 
     if (wanted('scroll')) {
-      console.log('\n## Scroll through the 80 rows (3 runs per build and rate, frames pooled)');
+      console.log(`\n## Scroll through the 80 rows (${scrollRuns} runs per build and rate, frames pooled)`);
       const rowsOut: string[][] = [];
       const scrolled: [string, Build][] = [['the app', 'current']];
       if (floor) scrolled.push(['floor', 'floor']);
@@ -187,7 +189,7 @@ async function main() {
         for (const [label, build] of scrolled) {
           builds.serve(build);
           const scrolls: ScrollRun[] = [];
-          for (let i = 0; i < 3; i++) scrolls.push(await scrollRun(browser, origin, rate));
+          for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrollRun(browser, origin, rate));
           const frames = scrolls.flatMap((s) => s.frames);
           rowsOut.push([
             label,
