@@ -196,6 +196,8 @@ async function main() {
             atRate(rate),
             ms(median(frames)),
             ms(percentile(frames, 95)),
+            // Every run scrolls the same steps, one a frame: the time it takes adds up every late frame.
+            ms(frames.reduce((sum, f) => sum + f, 0) / scrolls.length),
             String(frames.length),
             scrolls.map((s) => s.mountedAtFirst).join('/'),
             scrolls.map((s) => s.mountedMost).join('/'),
@@ -204,7 +206,7 @@ async function main() {
         }
       }
       builds.serve('current');
-      table(['build', 'CPU', 'frame median', 'frame p95', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'], rowsOut);
+      table(['build', 'CPU', 'frame median', 'frame p95', 'scroll time per run', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'], rowsOut);
       console.log('aim: p95 at or under 33 ms at 4× (stretch 16.7 ms)');
     }
 
