@@ -1,6 +1,6 @@
 // The app's vector icons, drawn in a 24-unit box and scaled to `size`.
 import type { ReactNode } from 'react';
-import { Circle, Path, Rect, Svg } from './iconParts';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { HIDDEN } from './hidden';
 import { C } from './theme';

@@ -186,10 +186,16 @@ async function main() {
       if (floor) scrolled.push(['floor', 'floor']);
       if (baseline) scrolled.push([`the app at ${baseline.ref}`, 'baseline']);
       for (const rate of rates) {
-        for (const [label, build] of scrolled) {
-          builds.serve(build);
-          const scrolls: ScrollRun[] = [];
-          for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrollRun(browser, origin, rate));
+        // The builds take turns run by run, so a busier spell of the machine falls on each alike.
+        const byBuild = scrolled.map((): ScrollRun[] => []);
+        for (let i = 0; i < scrollRuns; i++) {
+          for (const [b, [, build]] of scrolled.entries()) {
+            builds.serve(build);
+            byBuild[b].push(await scrollRun(browser, origin, rate));
+          }
+        }
+        for (const [b, [label]] of scrolled.entries()) {
+          const scrolls = byBuild[b];
           const frames = scrolls.flatMap((s) => s.frames);
           rowsOut.push([
             label,

@@ -1,2 +1,0 @@
-// The drawing parts of the app's icons.
-export { default as Svg, Circle, Path, Rect } from 'react-native-svg';
