@@ -50,6 +50,23 @@ test('typing a name shows results, and a result opens its card page', async ({ p
   await page.screenshot({ path: shots('markets-search-empty') });
 });
 
+test('a row held and let go as a finger taps opens its card page with one card request', async ({ page }) => {
+  await page.goto('/');
+  const row = rows(page).first();
+  await expect(row).toBeVisible();
+  await standIn.clearLog();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not drawn');
+  // Past the row's press delay, so the card is asked for while the finger is down.
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(async () => (await standIn.log()).filter((r) => r.path.startsWith('/api/card')).length).toBe(1);
+  await page.mouse.up();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await expect(page.getByText('Price history')).toBeVisible();
+  expect((await standIn.log()).filter((r) => r.path.startsWith('/api/card'))).toHaveLength(1);
+});
+
 test('the star takes taps 12 around its icon; above it, the row opens the card page', async ({ page }) => {
   await page.goto('/');
   const row = rows(page).first();
