@@ -20,7 +20,7 @@ export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNST
 /**
  * A release build has the Hermes compiler write the debug information into a source map
  * beside the bytecode (the Android build's default flags are -O -output-source-map); without
- * a map it stays in the bytecode, about a fifth more bytes than a phone receives.
+ * a map it stays in the bytecode, about a quarter more bytes than a phone receives.
  */
 export const HERMES_AS_RELEASED = ['--source-maps'];
 
