@@ -24,7 +24,7 @@ test.each([
   [
     'a purchase',
     { '/api/buy/prepare': { ticket: 't', buyTx: 'AAAA', feeTx: 'BBBB', total: 101 }, '/api/buy/submit': { signature: 's', total: 101 } },
-    (session: Session) => buyNow(session, { mint: 'Mint1', price: 100, name: 'Charizard', k: 'zard' }),
+    (session: Session) => buyNow(session, { mint: 'Mint1', price: 100 }),
     '/api/buy/prepare',
   ],
   [
