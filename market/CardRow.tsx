@@ -53,12 +53,13 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
       <Pressable
         role="button"
         {...rowName(cardRowLabel(row))}
-        onPress={() => router.push({ pathname: '/card/[key]', params: { key: row.key } })}
-        onPressIn={() => {
-          setPressed(true);
-          // The card is asked for while the finger is still down; its page takes that answer.
+        onPress={() => {
+          // The card is asked for as the tap lands, before its page is built; the page takes
+          // that answer. Not on press-in: a touch that turns into a scroll must cost nothing.
           void prefetchCard(client, row.key);
+          router.push({ pathname: '/card/[key]', params: { key: row.key } });
         }}
+        onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={[styles.open, onStar ? styles.beforeStar : styles.alone]}
       >

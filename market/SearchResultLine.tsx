@@ -20,9 +20,12 @@ export const SearchResultLine = memo(function SearchResultLine({ row, onOpen }: 
       role="button"
       {...rowName(linesLabel(row.name, `${row.set} · ${row.grade}`, usd(row.lowest)))}
       testID="search-result"
-      // The card is asked for while the finger is still down; its page takes that answer.
-      onPressIn={() => void prefetchCard(client, row.key)}
-      onPress={() => onOpen(row.key)}
+      // The card is asked for as the tap lands, before its page is built (not on press-in,
+      // so a touch that turns into a scroll asks nothing); the page takes that answer.
+      onPress={() => {
+        void prefetchCard(client, row.key);
+        onOpen(row.key);
+      }}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
       <View style={styles.thumb}>

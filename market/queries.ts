@@ -56,9 +56,9 @@ export const cardQuery = (key: string) => ({
 });
 
 /**
- * Starts the card request before its page opens (as a row is pressed); the page that opens
- * for the key within a few seconds takes that answer instead of asking again. A press let go
- * and pressed again meanwhile asks nothing more: the visit still costs one request.
+ * Starts the card request before its page opens (as a row's tap lands); the page that opens
+ * for the key within a few seconds takes that answer instead of asking again. A second tap
+ * meanwhile asks nothing more: the visit still costs one request.
  */
 export function prefetchCard(client: QueryClient, key: string): Promise<void> {
   const at = startedAhead.get(key);

@@ -411,30 +411,34 @@ describe('opening a card', () => {
   test.each([
     ['a market row', async () => marketRow()],
     ['a search result', searchResult],
-  ])('%s asks for the card as it is pressed, and the page takes that answer: one card request', async (_, find) => {
+  ])('%s asks for the card as the tap lands, and the page takes that answer: one card request', async (_, find) => {
     showMarkets(fakeSession(), CardScreen);
     await answer(TRENDING, market);
     const target = await find();
     fireEvent(target, 'pressIn');
-    expect(cardRequests()).toEqual(['/api/card?k=k1']);
     fireEvent(target, 'pressOut');
     fireEvent.press(target);
+    expect(cardRequests()).toEqual(['/api/card?k=k1']);
     await answer('/api/card?k=k1', cardRecord);
     expect(screen.getByText('Charizard Holo')).toBeOnTheScreen();
     expect(cardRequests()).toHaveLength(1);
   });
 
-  test('a press let go without a tap and pressed again before the tap still makes one card request', async () => {
+  // A finger that lands on a row and then drags the list, or slides off before lifting,
+  // opens nothing: it must not cost a card request either, however often the list is flicked.
+  test.each([
+    ['a market row', async () => marketRow()],
+    ['a search result', searchResult],
+  ])('%s pressed and let go without a tap, as when the touch becomes a scroll, asks for no card', async (_, find) => {
     showMarkets(fakeSession(), CardScreen);
     await answer(TRENDING, market);
-    fireEvent(marketRow(), 'pressIn');
-    fireEvent(marketRow(), 'pressOut');
-    await answer('/api/card?k=k1', cardRecord);
-    await act(async () => jest.advanceTimersByTime(3000));
-    fireEvent(marketRow(), 'pressIn');
-    fireEvent.press(marketRow());
+    const target = await find();
+    for (let flick = 0; flick < 3; flick++) {
+      fireEvent(target, 'pressIn');
+      fireEvent(target, 'pressOut');
+      await act(async () => jest.advanceTimersByTime(11_000));
+    }
     await settle();
-    expect(screen.getByText('Charizard Holo')).toBeOnTheScreen();
-    expect(cardRequests()).toHaveLength(1);
+    expect(cardRequests()).toEqual([]);
   });
 });
