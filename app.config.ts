@@ -268,7 +268,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         ],
       ],
-      experiments: { typedRoutes: false },
+      // The compiler memoises what each component draws, so a list's rows and a page's parts
+      // draw again only when what they show changes (it measured faster in scrolling).
+      experiments: { typedRoutes: false, reactCompiler: true },
       extra: {
         ...hosts,
         usdcMint: local ? standIn.usdcMint : (env.VARDLE_USDC_MINT ?? 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v'),

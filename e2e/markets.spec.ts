@@ -50,6 +50,32 @@ test('typing a name shows results, and a result opens its card page', async ({ p
   await page.screenshot({ path: shots('markets-search-empty') });
 });
 
+test('a finger that lands on a row and slides off asks for no card; a tap on a row costs one card request', async ({ page }) => {
+  await page.goto('/');
+  const first = rows(page).first();
+  const second = rows(page).nth(1);
+  await expect(second).toBeVisible();
+  await standIn.clearLog();
+  const cardRequests = async () => (await standIn.log()).filter((r) => r.path.startsWith('/api/card')).map((r) => r.path);
+
+  const box = await first.boundingBox();
+  if (!box) throw new Error('the row is not drawn');
+  // Held past the row's press delay, then dragged off it before lifting: no tap.
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  // The row lights up once the press has begun, which is when a card was asked for before.
+  await expect(first).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.05)');
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height * 4, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('card-page')).toHaveCount(0);
+
+  await second.click();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await expect(page.getByText('Price history')).toBeVisible();
+  // The second row's visit alone: the first row's card was never asked for.
+  expect(await cardRequests()).toHaveLength(1);
+});
+
 test('the star takes taps 12 around its icon; above it, the row opens the card page', async ({ page }) => {
   await page.goto('/');
   const row = rows(page).first();

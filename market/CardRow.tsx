@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
@@ -5,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd, wholeNumber } from '../ui';
 import { chipText } from '../ui/GraderChip';
+import { prefetchCard } from './queries';
 import type { MarketRow } from './records';
 
 export interface CardRowProps {
@@ -45,12 +47,18 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
   // controls; the whole row still lights up while the card part is held. The card part spans
   // the whole row and the star lies over its end, so a tap anywhere off the star opens the card.
   const [pressed, setPressed] = useState(false);
+  const client = useQueryClient();
   return (
     <View testID="card-row" style={[styles.row, pressed && styles.pressed]}>
       <Pressable
         role="button"
         {...rowName(cardRowLabel(row))}
-        onPress={() => router.push({ pathname: '/card/[key]', params: { key: row.key } })}
+        onPress={() => {
+          // The card is asked for as the tap lands, before its page is built; the page takes
+          // that answer. Not on press-in: a touch that turns into a scroll must cost nothing.
+          void prefetchCard(client, row.key);
+          router.push({ pathname: '/card/[key]', params: { key: row.key } });
+        }}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={[styles.open, onStar ? styles.beforeStar : styles.alone]}

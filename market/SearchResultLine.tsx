@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { C, linesLabel, pictureText, rowName, T, usd } from '../ui';
+import { prefetchCard } from './queries';
 import type { MarketRow } from './records';
 
 export interface SearchResultLineProps {
@@ -12,12 +14,18 @@ export interface SearchResultLineProps {
 
 /** One search result: a compact line without star, opening the card on tap. */
 export const SearchResultLine = memo(function SearchResultLine({ row, onOpen }: SearchResultLineProps) {
+  const client = useQueryClient();
   return (
     <Pressable
       role="button"
       {...rowName(linesLabel(row.name, `${row.set} · ${row.grade}`, usd(row.lowest)))}
       testID="search-result"
-      onPress={() => onOpen(row.key)}
+      // The card is asked for as the tap lands, before its page is built (not on press-in,
+      // so a touch that turns into a scroll asks nothing); the page takes that answer.
+      onPress={() => {
+        void prefetchCard(client, row.key);
+        onOpen(row.key);
+      }}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
       <View style={styles.thumb}>

@@ -56,10 +56,14 @@ export const cardQuery = (key: string) => ({
 });
 
 /**
- * Starts the card request before its page opens (as a row is pressed); the page that opens
- * for the key within a few seconds takes that answer instead of asking again.
+ * Starts the card request before its page opens (as a row's tap lands); the page that opens
+ * for the key within a few seconds takes that answer instead of asking again. A second tap
+ * meanwhile asks nothing more: the visit still costs one request.
  */
 export function prefetchCard(client: QueryClient, key: string): Promise<void> {
+  const at = startedAhead.get(key);
+  const failed = client.getQueryState(cardKey(key))?.status === 'error';
+  if (at !== undefined && Date.now() - at <= CARD_AHEAD_MS && !failed) return Promise.resolve();
   startedAhead.set(key, Date.now());
   return client.prefetchQuery(cardQuery(key));
 }

@@ -2,8 +2,6 @@ import { requireOptionalNativeModule } from 'expo';
 import { useEffect, useState } from 'react';
 
 import type { Call, Session } from '../session/types';
-import { PURCHASE_MISMATCH, purchaseRefusal } from '../signing/purchaseCheck';
-import { WITHDRAWAL_MISMATCH, withdrawalRefusal } from '../signing/withdrawalCheck';
 import { ApiError, OutcomeUnknownError } from './api';
 import { FORCE_TRADING, TRADING, USDC_MINT } from './config';
 import { millionths, plainDecimal } from './millionths';
@@ -168,9 +166,16 @@ export type BuyResult = Record<string, unknown> & { total: number };
 // The profile names the wallet that signs; what it signs is checked against that address.
 type Trader = Pick<Session, 'call' | 'signTxs'> & Partial<Pick<Session, 'me'>>;
 
+// The signing checks and the Solana decoders they stand on are needed only once something is
+// about to be signed, so they load then, not with the first screen.
+const signingChecks = () => import('../signing/checks');
+
 /** Buys a listed copy: the site prepares, the wallet signs, the site submits. */
 export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text: string) => void): Promise<BuyResult> {
   onProgress?.('Checking the listing…');
+  const checks = signingChecks();
+  // A prepare that fails first leaves nobody waiting on the load.
+  checks.catch(() => {});
   const prepared = asRecord(
     await session.call('/api/buy/prepare', {
       method: 'POST',
@@ -185,6 +190,7 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
   const txs = feeTx ? [buyTx, feeTx] : [buyTx];
   // The sheet showed the listing's price with the fee on top; the wallet signs nothing dearer.
   const shown = Number.isFinite(item.price) ? millionths(item.price) + feeMillionths(item.price) : BigInt(-1);
+  const { PURCHASE_MISMATCH, purchaseRefusal } = await checks;
   const refuse = (wallet: string) => {
     const intent = { wallet, usdcMint: USDC_MINT, shownMillionths: shown };
     if (purchaseRefusal({ total: prepared.total, txs }, intent) !== null) throw new Error(PURCHASE_MISMATCH);
@@ -206,12 +212,15 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
 
 /** Sends USDC from the user's wallet to another address; gives the transaction signature. */
 export async function withdraw(session: Trader, to: string, amount: string): Promise<string> {
+  const checks = signingChecks();
+  checks.catch(() => {});
   const prepared = await session.call('/api/wallet/withdraw', {
     method: 'POST',
     body: { to, amount: amount.trim() },
   });
   const tx = nonEmptyText(dig(prepared, 'tx'));
   if (!tx) throw new Error('The withdrawal could not be prepared. Try again.');
+  const { WITHDRAWAL_MISMATCH, withdrawalRefusal } = await checks;
   const refuse = (wallet: string) => {
     if (withdrawalRefusal(tx, { wallet, usdcMint: USDC_MINT, to, amount }) !== null) throw new Error(WITHDRAWAL_MISMATCH);
   };

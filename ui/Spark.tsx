@@ -1,9 +1,9 @@
-import { useId, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { HIDDEN } from './hidden';
-import { sparkGeometry, type SparkPoint } from './sparkGeometry';
+import { placedGeometry, recentPoints, type SparkPoint } from './sparkGeometry';
 import { T } from './T';
 import { C } from './theme';
 
@@ -12,10 +12,13 @@ export interface SparkProps {
   height?: number;
 }
 
-export function Spark({ points, height = 120 }: SparkProps) {
+function SparkView({ points, height = 120 }: SparkProps) {
   const [width, setWidth] = useState(0);
   const id = 'spark' + useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const g = sparkGeometry(points, width, height);
+  // Sorting the sales is the costly part and depends on the record alone; only the
+  // placing is redone when the width arrives or changes.
+  const kept = useMemo(() => recentPoints(points), [points]);
+  const g = useMemo(() => placedGeometry(kept, width, height), [kept, width, height]);
 
   if (!g) {
     return (
@@ -59,6 +62,9 @@ export function Spark({ points, height = 120 }: SparkProps) {
     </View>
   );
 }
+
+// The card page redraws for a star or a refresh; the chart only for new points or a new height.
+export const Spark = memo(SparkView);
 
 const styles = StyleSheet.create({
   none: { marginVertical: 20 },

@@ -55,7 +55,11 @@ export function recentPoints(points: readonly SparkPoint[]): SparkPoint[] {
 
 /** Everything the chart draws for a canvas `width` × `height`; null below two sales. */
 export function sparkGeometry(points: readonly SparkPoint[], width: number, height: number): SparkGeometry | null {
-  const kept = recentPoints(points);
+  return placedGeometry(recentPoints(points), width, height);
+}
+
+/** The same for points already cut to the most recent ones, oldest first (`recentPoints`). */
+export function placedGeometry(kept: readonly SparkPoint[], width: number, height: number): SparkGeometry | null {
   const n = kept.length;
   if (n < 2) return null;
 

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 
 import CardScreen from '../../routes/card/[key]';
 import { ApiError, pub } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
-import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { changeableSession, fakeSession, SessionWrapper, setWrappedSession } from '../../test-utils/session';
+import * as chartGeometry from '../../ui/sparkGeometry';
 import { stubScreen } from '../../test-utils/stubScreen';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
@@ -72,6 +73,46 @@ test('the page shows the card in full', async () => {
   expect(screen.getByText('$110.00')).toBeOnTheScreen();
   expect(screen.getByText('2')).toBeOnTheScreen();
   expect(screen.getByText('No sales yet.')).toBeOnTheScreen();
+});
+
+describe('drawing', () => {
+  const routes = { index: stubScreen('markets'), 'card/[key]': CardScreen };
+  const sale = (i: number) => ({ sig: `s${i}`, mint: `m${i}`, price: 100 + i, at: `2024-05-0${i + 1}T00:00:00Z`, buyer: 'b', seller: 's' });
+
+  test('the top of the page and the chart come in the first draw with the card, the listings and sales in the next', async () => {
+    pubMock.mockResolvedValue(card({ listings: [listing('a', 95)], sales: [sale(0), sale(1)] }));
+    const draws: string[][] = [];
+    let rendered = false;
+    const shown = (text: string) => (rendered && screen.queryByText(text) !== null ? [text] : []);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <SessionWrapper session={fakeSession()}>
+        <Profiler
+          id="card"
+          onRender={() => draws.push([...shown('Charizard Holo'), ...shown('Price history'), ...shown('Listed now · 1'), ...shown('Recent sales')])}
+        >
+          {children}
+        </Profiler>
+      </SessionWrapper>
+    );
+    renderRouter(routes, { initialUrl: '/card/zard-psa10', wrapper });
+    rendered = true;
+    await screen.findByText('Recent sales');
+    const withCard = draws.filter((d) => d.includes('Charizard Holo'));
+    expect(withCard[0]).toEqual(['Charizard Holo', 'Price history']);
+    expect(withCard.at(-1)).toEqual(['Charizard Holo', 'Price history', 'Listed now · 1', 'Recent sales']);
+  });
+
+  test('a star flipped on the page leaves the chart as it was drawn', async () => {
+    pubMock.mockResolvedValue(card({ sales: [sale(0), sale(1), sale(2)] }));
+    const session = fakeSession({ status: 'in' });
+    renderRouter(routes, { initialUrl: '/card/zard-psa10', wrapper: changeableSession(session) });
+    await screen.findByText('3 sales');
+    const sorting = jest.spyOn(chartGeometry, 'recentPoints');
+    act(() => setWrappedSession({ ...session, watch: new Set(['zard-psa10']) }));
+    expect(screen.getByRole('button', { name: /^Star/ })).toBeSelected();
+    expect(sorting).not.toHaveBeenCalled();
+    sorting.mockRestore();
+  });
 });
 
 test('a card listed only on Magic Eden offers no buying', async () => {

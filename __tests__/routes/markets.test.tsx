@@ -1,14 +1,15 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import MarketsScreen from '../../routes/(tabs)/index';
+import CardScreen from '../../routes/card/[key]';
 import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
 import { drawsNoFocusRing } from '../../test-utils/focusRing';
-import { answer, fail, feed, take } from '../../test-utils/scriptedFeed';
-import { fakeSession, SessionWrapper } from '../../test-utils/session';
+import { answer, fail, feed, settle, take } from '../../test-utils/scriptedFeed';
+import { changeableSession, fakeSession, SessionWrapper, setWrappedSession } from '../../test-utils/session';
 import { C } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
 
@@ -40,7 +41,11 @@ const market = {
   categories: [{ category: 'Pokemon' }, { category: 'One Piece & Co' }],
 };
 
-function showMarkets(session: Session = fakeSession()) {
+function StubCard() {
+  return <Text>Card page for {useLocalSearchParams().key}</Text>;
+}
+
+function showMarkets(session: Session = fakeSession(), card: () => ReactElement = StubCard) {
   function Wrapper({ children }: { children: ReactNode }) {
     return <SessionWrapper session={session}>{children}</SessionWrapper>;
   }
@@ -48,9 +53,7 @@ function showMarkets(session: Session = fakeSession()) {
     {
       index: MarketsScreen,
       'sign-in': () => <Text>Sign-in sheet</Text>,
-      'card/[key]': function Card() {
-        return <Text>Card page for {useLocalSearchParams().key}</Text>;
-      },
+      'card/[key]': card,
     },
     { initialUrl: '/', wrapper: Wrapper },
   );
@@ -249,24 +252,18 @@ describe('star', () => {
   });
 
   test('a flipped star redraws only its own row, and later taps use the session as it is now', async () => {
-    let replaceSession: (next: Session) => void = () => {};
-    function Holder({ children }: { children: ReactNode }) {
-      const [session, setSession] = useState(() => fakeSession({ status: 'out' }));
-      replaceSession = setSession;
-      return <SessionWrapper session={session}>{children}</SessionWrapper>;
-    }
     const { getPathname } = renderRouter(
       { index: MarketsScreen, 'sign-in': () => <Text>Sign-in sheet</Text> },
-      { initialUrl: '/', wrapper: Holder },
+      { initialUrl: '/', wrapper: changeableSession(fakeSession({ status: 'out' })) },
     );
     await answer(TRENDING, market);
 
     // Signing in, and later starring, hand out a new toggle each time, as the session does.
     const signedIn = fakeSession({ status: 'in' });
-    act(() => replaceSession(signedIn));
+    act(() => setWrappedSession(signedIn));
     jest.mocked(GraderChip).mockClear();
     const starred = fakeSession({ status: 'in', watch: new Set(['k1']) });
-    act(() => replaceSession(starred));
+    act(() => setWrappedSession(starred));
     expect(GraderChip).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: /^Star /, selected: false }));
@@ -414,5 +411,52 @@ describe('search', () => {
     unmount();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(searches()).toEqual([]);
+  });
+});
+
+describe('opening a card', () => {
+  const cardRecord = { key: 'k1', name: 'Charizard Holo', grader: 'PSA', grade: '10', stats: {}, listings: [], sales: [] };
+  const cardRequests = () => feed.paths.filter((p) => p.startsWith('/api/card'));
+  const marketRow = () => screen.getAllByTestId('card-row')[0].children[0] as Parameters<typeof fireEvent.press>[0];
+
+  async function searchResult() {
+    fireEvent.changeText(searchBox(), 'char');
+    await act(async () => jest.advanceTimersByTime(250));
+    await answer('/api/search?q=char', [row('k1', 'Charizard')]);
+    return screen.getByTestId('search-result');
+  }
+
+  test.each([
+    ['a market row', async () => marketRow()],
+    ['a search result', searchResult],
+  ])('%s asks for the card as the tap lands, and the page takes that answer: one card request', async (_, find) => {
+    showMarkets(fakeSession(), CardScreen);
+    await answer(TRENDING, market);
+    const target = await find();
+    fireEvent(target, 'pressIn');
+    fireEvent(target, 'pressOut');
+    fireEvent.press(target);
+    expect(cardRequests()).toEqual(['/api/card?k=k1']);
+    await answer('/api/card?k=k1', cardRecord);
+    expect(screen.getByText('Charizard Holo')).toBeOnTheScreen();
+    expect(cardRequests()).toHaveLength(1);
+  });
+
+  // A finger that lands on a row and then drags the list, or slides off before lifting,
+  // opens nothing: it must not cost a card request either, however often the list is flicked.
+  test.each([
+    ['a market row', async () => marketRow()],
+    ['a search result', searchResult],
+  ])('%s pressed and let go without a tap, as when the touch becomes a scroll, asks for no card', async (_, find) => {
+    showMarkets(fakeSession(), CardScreen);
+    await answer(TRENDING, market);
+    const target = await find();
+    for (let flick = 0; flick < 3; flick++) {
+      fireEvent(target, 'pressIn');
+      fireEvent(target, 'pressOut');
+      await act(async () => jest.advanceTimersByTime(11_000));
+    }
+    await settle();
+    expect(cardRequests()).toEqual([]);
   });
 });

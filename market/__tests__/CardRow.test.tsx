@@ -6,12 +6,15 @@ import { IconStar } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
 import { CardRow, cardRowLabel } from '../CardRow';
 import type { MarketRow } from '../records';
+import { QueriesWrapper } from '../../test-utils/session';
 
 // Counts how often a row draws its inner parts, to see whether the row itself redrew.
 jest.mock('../../ui/GraderChip', () => {
   const actual = jest.requireActual('../../ui/GraderChip');
   return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
 });
+
+const draw = (ui: React.ReactElement) => render(ui, { wrapper: QueriesWrapper });
 
 const NOW = new Date('2025-03-01T12:00:00.000Z');
 
@@ -45,7 +48,7 @@ describe('activity text', () => {
     [{ sales7d: 0, listings: 0 }, null],
     [{}, null],
   ])('%p shows %p', (fields, want) => {
-    render(<CardRow row={{ ...base, ...fields }} watched={false} />);
+    draw(<CardRow row={{ ...base, ...fields }} watched={false} />);
     expect(screen.queryByText(/sold 7d|listed/)?.props.children ?? null).toBe(want);
   });
 });
@@ -60,45 +63,45 @@ describe('prices', () => {
     [{ lastSale: null }, 'no sales yet'],
     [{}, 'no sales yet'],
   ])('%p reads %p', (fields, want) => {
-    render(<CardRow row={{ ...base, ...fields }} watched={false} />);
+    draw(<CardRow row={{ ...base, ...fields }} watched={false} />);
     expect(screen.getByText(want)).toBeOnTheScreen();
   });
 
   test('shows the lowest listing, or a dash without one', () => {
-    const { rerender } = render(<CardRow row={base} watched={false} />);
+    const { rerender } = draw(<CardRow row={base} watched={false} />);
     expect(screen.getByText('$420.00')).toBeOnTheScreen();
     rerender(<CardRow row={{ ...base, lowest: undefined }} watched={false} />);
     expect(screen.getByText('—')).toBeOnTheScreen();
   });
 
   test('shows name, set and grade', () => {
-    render(<CardRow row={base} watched={false} />);
+    draw(<CardRow row={base} watched={false} />);
     expect(screen.getByText('Charizard')).toBeOnTheScreen();
     expect(screen.getByText('Base Set')).toBeOnTheScreen();
     expect(screen.getByText('PSA 10')).toBeOnTheScreen();
   });
 
   test('keeps a blank thumbnail when the card has no picture', () => {
-    render(<CardRow row={base} watched={false} />);
+    draw(<CardRow row={base} watched={false} />);
     expect(screen.getByTestId('card-thumb')).toBeOnTheScreen();
   });
 });
 
 describe('star and navigation', () => {
   test('has no star without a star action', () => {
-    render(<CardRow row={base} watched />);
+    draw(<CardRow row={base} watched />);
     expect(screen.queryByLabelText(/star/i)).toBeNull();
   });
 
   test.each([false, true])('the star names its card and tells whether it is starred (watched %p)', (watched) => {
-    render(<CardRow row={base} watched={watched} onStar={() => {}} />);
+    draw(<CardRow row={base} watched={watched} onStar={() => {}} />);
     const star = screen.getByRole('button', { name: 'Star Charizard, PSA 10' });
     if (watched) expect(star).toBeSelected();
     else expect(star).not.toBeSelected();
   });
 
   test('the star is a control beside the row, not one inside it', () => {
-    render(<CardRow row={base} watched={false} onStar={() => {}} />);
+    draw(<CardRow row={base} watched={false} onStar={() => {}} />);
     const open = screen.getByRole('button', { name: cardRowLabel(base) });
     const star = screen.getByRole('button', { name: /^Star / });
     expect(open).not.toContainElement(star);
@@ -106,7 +109,7 @@ describe('star and navigation', () => {
 
   // A tap above or below the star, or at the row's right edge, must open the card instead.
   test('the star reacts 12 beyond its 20-point icon on every side, and no further', () => {
-    render(<CardRow row={base} watched={false} onStar={() => {}} />);
+    draw(<CardRow row={base} watched={false} onStar={() => {}} />);
     const star = screen.getByRole('button', { name: /^Star / });
     expect(screen.UNSAFE_getByType(IconStar).props.size).toBe(20);
     const style = StyleSheet.flatten(star.props.style) ?? {};
@@ -124,14 +127,14 @@ describe('star and navigation', () => {
 
   test('star press hands over the key and stays on the list', () => {
     const onStar = jest.fn();
-    render(<CardRow row={base} watched={false} onStar={onStar} />);
+    draw(<CardRow row={base} watched={false} onStar={onStar} />);
     fireEvent.press(screen.getByRole('button', { name: /^Star / }));
     expect(onStar).toHaveBeenCalledWith('charizard-base-psa-10');
     expect(push).not.toHaveBeenCalled();
   });
 
   test('tapping the row opens the card page', () => {
-    render(<CardRow row={base} watched={false} onStar={jest.fn()} />);
+    draw(<CardRow row={base} watched={false} onStar={jest.fn()} />);
     fireEvent.press(screen.getByText('Charizard'));
     expect(push).toHaveBeenCalledWith({ pathname: '/card/[key]', params: { key: 'charizard-base-psa-10' } });
   });
@@ -153,7 +156,7 @@ describe('what a screen reader hears for the row', () => {
   });
 
   test('the picture is described by the card and its grade', () => {
-    render(<CardRow row={{ ...base, image: 'https://img.example/c.png' }} watched={false} />);
+    draw(<CardRow row={{ ...base, image: 'https://img.example/c.png' }} watched={false} />);
     expect(screen.getByTestId('card-thumb').findByProps({ accessibilityLabel: 'Charizard, PSA 10' })).toBeTruthy();
   });
 });
@@ -161,7 +164,7 @@ describe('what a screen reader hears for the row', () => {
 describe('redrawing', () => {
   test('draws again only when one of its inputs changes', () => {
     const onStar = jest.fn();
-    const { rerender } = render(<CardRow row={base} watched={false} onStar={onStar} />);
+    const { rerender } = draw(<CardRow row={base} watched={false} onStar={onStar} />);
     expect(GraderChip).toHaveBeenCalledTimes(1);
 
     rerender(<CardRow row={base} watched={false} onStar={onStar} />);

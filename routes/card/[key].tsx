@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cheapestCollectorCrypt, isCollectorCrypt, populationText, setLine } from '../../market/card';
@@ -10,6 +11,7 @@ import { useCardPage } from '../../market/useCardPage';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
 import { Btn, C, Empty, GraderChip, Loading, pictureText, s, Spark, starLabel, Stat, T, usd, useInsets } from '../../ui';
+import { useAfterFirstDraw } from '../../ui/afterFirstDraw';
 
 const SHOWN = 12;
 
@@ -41,6 +43,12 @@ export default function CardScreen() {
     if (signedIn) toggleWatch(card.key).catch(() => {});
     else router.push('/sign-in');
   };
+
+  // The listings and the sales lie below the fold: they follow in the draw after the rest.
+  const restDrawn = useAfterFirstDraw(card !== null);
+  // One set of points per record, so the chart keeps its drawing through a star or a refresh.
+  const sales = card?.sales;
+  const points = useMemo(() => (sales ?? []).map(({ at, price }) => ({ at, price })), [sales]);
 
   const cheapest = card ? cheapestCollectorCrypt(card.listings) : null;
   const population = card ? populationText(card) : null;
@@ -109,25 +117,29 @@ export default function CardScreen() {
             />
           </View>
           <Section title="Price history">
-            <Spark points={card.sales.map(({ at, price }) => ({ at, price }))} />
+            <Spark points={points} />
           </Section>
-          <Section title={`Listed now · ${card.listings.length}`}>
-            {card.listings.length === 0 ? <T kind="muted">Nothing listed right now.</T> : null}
-            {card.listings.slice(0, SHOWN).map((listing, i) => (
-              <ListingLine
-                key={`${listing.mint}:${i}`}
-                listing={listing}
-                first={i === 0}
-                onBuy={canTrade && isCollectorCrypt(listing) ? openBuy(listing.mint) : undefined}
-              />
-            ))}
-          </Section>
-          <Section title="Recent sales">
-            {card.sales.length === 0 ? <T kind="muted">No sales yet.</T> : null}
-            {card.sales.slice(0, SHOWN).map((sale, i) => (
-              <SaleLine key={`${sale.sig}:${sale.mint}:${i}`} sale={sale} first={i === 0} />
-            ))}
-          </Section>
+          {restDrawn ? (
+            <>
+              <Section title={`Listed now · ${card.listings.length}`}>
+                {card.listings.length === 0 ? <T kind="muted">Nothing listed right now.</T> : null}
+                {card.listings.slice(0, SHOWN).map((listing, i) => (
+                  <ListingLine
+                    key={`${listing.mint}:${i}`}
+                    listing={listing}
+                    first={i === 0}
+                    onBuy={canTrade && isCollectorCrypt(listing) ? openBuy(listing.mint) : undefined}
+                  />
+                ))}
+              </Section>
+              <Section title="Recent sales">
+                {card.sales.length === 0 ? <T kind="muted">No sales yet.</T> : null}
+                {card.sales.slice(0, SHOWN).map((sale, i) => (
+                  <SaleLine key={`${sale.sig}:${sale.mint}:${i}`} sale={sale} first={i === 0} />
+                ))}
+              </Section>
+            </>
+          ) : null}
         </ScrollView>
       )}
     </View>

@@ -1,7 +1,8 @@
 // Timings in Debian's Chromium: the first market row, a row tap to the card chart, and a
-// scroll through the list with the CPU slowed down. Each page opens in a fresh context, so
-// nothing comes from a cache, and the compared pages take turns within every round.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// scroll through the list, each at the machine's own speed and with the CPU slowed down the
+// way a mid-range phone is slower (the rate). Each page opens in a fresh context, so nothing
+// comes from a cache, and the compared pages take turns within every round.
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from '../chromium';
 import { BARE_PATH, BYTES_PATH } from './pages';
@@ -33,9 +34,20 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath, args: ARGS });
 }
 
-async function fresh(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+/** How much slower than this machine a phone is taken to be: 4 for a mid-range one. */
+export const PHONE_RATE = 4;
+
+async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function fresh(browser: Browser, origin: string, rate = 1): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  // From before the navigation, so the page's whole start runs at the phone's pace.
+  await slowDown(context, page, rate);
   // tsx names every function it compiles through a helper of its own, which the page lacks.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(MARKS);
@@ -46,8 +58,8 @@ const mark = (page: Page, name: string, timeout = 30_000) =>
   page.waitForFunction((n) => (window as unknown as Record<string, number | undefined>)[n], name, { timeout }).then((h) => h.jsonValue() as Promise<number>);
 
 /** Milliseconds from navigation to the frame that shows the first row. */
-async function firstRow(browser: Browser, origin: string, path: string): Promise<number> {
-  const { context, page } = await fresh(browser, origin);
+async function firstRow(browser: Browser, origin: string, path: string, rate: number): Promise<number> {
+  const { context, page } = await fresh(browser, origin, rate);
   await page.goto(path, { waitUntil: 'commit' });
   const at = await mark(page, 'firstRowAt');
   await context.close();
@@ -56,34 +68,60 @@ async function firstRow(browser: Browser, origin: string, path: string): Promise
 
 export interface FirstRowRounds {
   app: number[];
+  /** The framework alone: the same stack and list with nothing of the app. */
+  floor: number[];
   bare: number[];
   bytes: number[];
   /** The app as an earlier build had it, when one is compared. */
   baseline: number[];
 }
 
-/** Which build the server hands out: the one measured, or the earlier one compared with it. */
-export type Serve = (build: 'current' | 'baseline') => void;
+/** Which build the server hands out: the one measured, the earlier one compared with it, or the floor. */
+export type Build = 'current' | 'baseline' | 'floor';
+export type Serve = (build: Build) => void;
 
-export async function firstRowRounds(browser: Browser, origin: string, rounds: number, serve: Serve | null): Promise<FirstRowRounds> {
-  const result: FirstRowRounds = { app: [], bare: [], bytes: [], baseline: [] };
+/** Which builds there are to serve besides the current one. */
+export interface Builds {
+  serve: Serve;
+  baseline: boolean;
+  floor: boolean;
+}
+
+const buildOf = (name: keyof FirstRowRounds): Build => (name === 'baseline' ? 'baseline' : name === 'floor' ? 'floor' : 'current');
+
+export async function firstRowRounds(browser: Browser, origin: string, rounds: number, builds: Builds, rate: number): Promise<FirstRowRounds> {
+  const result: FirstRowRounds = { app: [], floor: [], bare: [], bytes: [], baseline: [] };
   const pages: [keyof FirstRowRounds, string][] = [['app', '/'], ['bare', BARE_PATH], ['bytes', BYTES_PATH]];
-  if (serve) pages.push(['baseline', '/']);
+  if (builds.floor) pages.push(['floor', '/']);
+  if (builds.baseline) pages.push(['baseline', '/']);
   for (const [name, path] of pages) {
     // One untimed visit each, so the servers are warm for every page alike.
-    serve?.(name === 'baseline' ? 'baseline' : 'current');
-    await firstRow(browser, origin, path);
+    builds.serve(buildOf(name));
+    await firstRow(browser, origin, path, rate);
   }
   for (let round = 0; round < rounds; round++) {
     // Rotate who goes first, so no page always gets the quietest moment.
     for (let i = 0; i < pages.length; i++) {
       const [name, path] = pages[(i + round) % pages.length];
-      serve?.(name === 'baseline' ? 'baseline' : 'current');
-      result[name].push(await firstRow(browser, origin, path));
+      builds.serve(buildOf(name));
+      result[name].push(await firstRow(browser, origin, path, rate));
     }
   }
-  serve?.('current');
+  builds.serve('current');
   return result;
+}
+
+/** How long a finger rests on the glass in a tap; the timing runs from the moment it lands. */
+export const TAP_HOLD_MS = 60;
+
+/** A tap as a finger makes it: down on the row's middle, a short rest, then up. */
+async function press(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row to tap is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
 }
 
 export interface CardRounds {
@@ -92,28 +130,33 @@ export interface CardRounds {
   baseline: number[];
 }
 
-/** A tap on the first row to the chart drawn, beside a bare fetch of the same card. */
-export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number, serve: Serve | null): Promise<CardRounds> {
+/**
+ * A tap on the first row to the chart drawn, beside a bare fetch of the same card. The app
+ * opens at full speed; the CPU is slowed only from the tap on, so the start is not timed here.
+ */
+export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number, builds: Builds, rate: number): Promise<CardRounds> {
   const result: CardRounds = { chart: [], fetch: [], baseline: [] };
-  const builds = serve ? (['current', 'baseline'] as const) : (['current'] as const);
+  const apps = builds.baseline ? (['current', 'baseline'] as const) : (['current'] as const);
   for (let round = 0; round < rounds; round++) {
-    for (const build of builds) {
-      serve?.(build);
+    for (const build of apps) {
+      builds.serve(build);
       const { context, page } = await fresh(browser, origin);
       await page.goto('/');
       await mark(page, 'firstRowAt');
       await page.waitForLoadState('networkidle');
-      await page.locator('[data-testid="card-row"]').first().click();
+      await slowDown(context, page, rate);
+      await press(page, page.locator('[data-testid="card-row"]').first());
       const chartAt = await mark(page, 'chartAt');
       const pressAt = await mark(page, 'pressAt');
       result[build === 'current' ? 'chart' : 'baseline'].push(chartAt - pressAt);
       await context.close();
     }
-    serve?.('current');
+    builds.serve('current');
     {
       const { context, page } = await fresh(browser, origin);
       await page.goto(BARE_PATH);
       await mark(page, 'firstRowAt');
+      await slowDown(context, page, rate);
       result.fetch.push(await page.evaluate((url) => (window as unknown as { benchCard(u: string): Promise<number> }).benchCard(url), cardUrl));
       await context.close();
     }
@@ -129,8 +172,8 @@ export interface ScrollRun {
   reachedEnd: boolean;
 }
 
-/** Scrolls the market list from top to bottom, a fixed step per frame, with the CPU slowed 4×. */
-export async function scrollRun(browser: Browser, origin: string): Promise<ScrollRun> {
+/** Scrolls the market list from top to bottom, a fixed step per frame, the CPU slowed by the rate. */
+export async function scrollRun(browser: Browser, origin: string, rate: number): Promise<ScrollRun> {
   const { context, page } = await fresh(browser, origin);
   await page.goto('/');
   await mark(page, 'firstRowAt');
@@ -149,7 +192,7 @@ export async function scrollRun(browser: Browser, origin: string): Promise<Scrol
     { polling: 100 },
   );
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const run = await page.evaluate(
     () =>
       new Promise<ScrollRun>((done) => {

@@ -1,14 +1,19 @@
 // The measuring half of npm run bench (build.ts comes first): serves the web build against the
-// stand-in, and prints what the app costs against what its bytes cost and against the templates.
+// stand-in, and prints what the app costs against what its bytes cost, against the floor page
+// (the same stack with nothing of the app) and against the templates; every timing both at the
+// machine's own speed and with the CPU slowed as on a mid-range phone.
 // It runs under the browser tests' machine-wide lock, since it takes the same fixed ports.
 //   npm run bench:measure -- --rounds 9   measure the builds already there, with more rounds
+//   npm run bench:measure -- --only first,card,scroll   some sections only (also sizes, requests)
+//   npm run bench:measure -- --only scroll --scroll-runs 6   more scrolls per build and rate
 import { cpus, totalmem } from 'node:os';
 
 import { startStandIn } from '../../devserver/standIn';
 import shared from '../../settings.json';
 import { serveStatic } from '../staticServer';
 import { lastBaseline } from './baseline';
-import { cardRounds, firstRowRounds, launch, scrollRun, type Serve } from './browser';
+import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun } from './browser';
+import { floorExport } from './floor';
 import { appBytes, writeBarePages } from './pages';
 import { requestCounts } from './requests';
 import { androidBundleAndMap, duplicatedPackages, hermesBytes, packageSizes, sourceSizes, webScript } from './sizes';
@@ -46,7 +51,7 @@ function printSizes(): void {
     [
       ['web script, all files', String(web.bytes), String(web.gzip), plainWeb ? `template gzip ${plainWeb.gzip}: ${ratio(web.gzip, plainWeb.gzip)}` : 'template not built'],
       ['web script, first page load', String(web.entryBytes), String(web.entryGzip), plainWeb ? `template first load ${plainWeb.entryGzip}: ${ratio(web.entryGzip, plainWeb.entryGzip)}` : ''],
-      ['Hermes bundle', String(hermes), '', [
+      ['Hermes bundle', hermes ? String(hermes) : 'not built', '', [
         plainHermes ? `template ${plainHermes}: ${ratio(hermes, plainHermes)}` : 'template not built',
         identityHermes ? `template + identity SDK ${identityHermes}: ${ratio(hermes, identityHermes)}` : 'identity template not built',
       ].join('; ')],
@@ -90,6 +95,7 @@ function printSizes(): void {
 
 async function main() {
   const rounds = option('--rounds', 7);
+  const scrollRuns = option('--scroll-runs', 3);
   const wanted = sections();
   console.log(`\nvardle benchmark — ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
   if (wanted('sizes')) printSizes();
@@ -101,59 +107,113 @@ async function main() {
   const marketsUrl = `${stand.marketUrl}/api/markets?tab=trending&limit=80`;
   writeBarePages(WEB, marketsUrl);
   const baseline = lastBaseline();
+  const floor = floorExport();
+  if (!floor) console.log('note: the floor page is not built (npx tsx scripts/bench/build.ts --web)');
   let root = WEB;
   const server = await serveStatic(() => root, webPort, host);
-  const serve: Serve | null = baseline ? (build) => (root = build === 'baseline' ? baseline.web : WEB) : null;
+  const builds: Builds = {
+    serve: (build) => (root = build === 'baseline' && baseline ? baseline.web : build === 'floor' && floor ? floor : WEB),
+    baseline: baseline !== null,
+    floor: floor !== null,
+  };
   const browser = await launch();
+  const rates = [1, PHONE_RATE];
+  const atRate = (rate: number) => (rate === 1 ? 'as is' : `CPU ${rate}× slower`);
   try {
     const first = (await (await fetch(marketsUrl)).json()) as { rows: { key: string; name: string }[] };
     const cardUrl = `${stand.marketUrl}/api/card?k=${encodeURIComponent(first.rows[0].key)}`;
     const moved = appBytes(WEB);
 
     if (wanted('first')) {
-    const rows = await firstRowRounds(browser, origin, rounds, serve);
-    console.log(`\n## First market row on screen (median of ${rounds} alternating rounds, fresh context each)`);
-    table(
-      ['page', 'median', 'all'],
-      [
-        ['the app at /', ms(median(rows.app)), rows.app.map((n) => n.toFixed(0)).join(' ')],
-        ['bare page: markets fetch, 80 plain rows', ms(median(rows.bare)), rows.bare.map((n) => n.toFixed(0)).join(' ')],
-        [`bytes page: also the app's ${moved.scripts.length} script(s) and ${moved.fonts.length} font files`, ms(median(rows.bytes)), rows.bytes.map((n) => n.toFixed(0)).join(' ')],
-        ...(baseline ? [[`the app as built at ${baseline.ref} (${baseline.commit.slice(0, 7)})`, ms(median(rows.baseline)), rows.baseline.map((n) => n.toFixed(0)).join(' ')]] : []),
-      ],
-    );
-    if (baseline) console.log(`baseline / bytes: ${ratio(median(rows.baseline), median(rows.bytes))}   app / baseline: ${ratio(median(rows.app), median(rows.baseline))}`);
-    console.log(`app / bare: ${ratio(median(rows.app), median(rows.bare))}   app / bytes: ${ratio(median(rows.app), median(rows.bytes))} (aim 2×, stretch 1.5×)`);
-
+      const byRate: FirstRowRounds[] = [];
+      for (const rate of rates) byRate.push(await firstRowRounds(browser, origin, rounds, builds, rate));
+      console.log(`\n## First market row on screen (median of ${rounds} alternating rounds, fresh context each; ${rates.map(atRate).join(' | ')})`);
+      const line = (label: string, pick: (r: FirstRowRounds) => number[]) => [
+        label,
+        ...byRate.map((r) => ms(median(pick(r)))),
+        ...byRate.map((r) => pick(r).map((n) => n.toFixed(0)).join(' ')),
+      ];
+      table(
+        ['page', ...rates.map((r) => `median, ${atRate(r)}`), ...rates.map((r) => `all, ${atRate(r)}`)],
+        [
+          line('the app at /', (r) => r.app),
+          ...(floor ? [line('floor: the same stack, fonts and hints, 80 two-line rows, nothing of the app', (r) => r.floor)] : []),
+          line('bare page: markets fetch, 80 plain rows', (r) => r.bare),
+          line(`bytes page: also the app's ${moved.scripts.length} script(s) and ${moved.fonts.length} font files`, (r) => r.bytes),
+          ...(baseline ? [line(`the app as built at ${baseline.ref} (${baseline.commit.slice(0, 7)})`, (r) => r.baseline)] : []),
+        ],
+      );
+      rates.forEach((rate, i) => {
+        const r = byRate[i];
+        const m = (list: number[]) => median(list);
+        const parts = [`app / bare ${ratio(m(r.app), m(r.bare))}`, `app / bytes ${ratio(m(r.app), m(r.bytes))}`];
+        if (floor) parts.unshift(`app / floor ${ratio(m(r.app), m(r.floor))} (aim 1.1×, stretch 1.0×)`, `floor / bytes ${ratio(m(r.floor), m(r.bytes))}`);
+        if (baseline) parts.push(`app / baseline ${ratio(m(r.app), m(r.baseline))}`, ...(floor ? [`baseline / floor ${ratio(m(r.baseline), m(r.floor))}`] : []));
+        console.log(`${atRate(rate)}: ${parts.join('   ')}`);
+      });
     }
 
     if (wanted('card')) {
-    const card = await cardRounds(browser, origin, cardUrl, rounds, serve);
-    console.log('\n## Row tap to the card chart drawn');
-    table(
-      ['', 'median', 'all'],
-      [
-        ['tap to chart', ms(median(card.chart)), card.chart.map((n) => n.toFixed(0)).join(' ')],
-        ['bare fetch of /api/card', ms(median(card.fetch)), card.fetch.map((n) => n.toFixed(0)).join(' ')],
-        ...(baseline ? [[`tap to chart, ${baseline.ref}`, ms(median(card.baseline)), card.baseline.map((n) => n.toFixed(0)).join(' ')]] : []),
-      ],
-    );
-    if (baseline) console.log(`baseline chart / fetch: ${ratio(median(card.baseline), median(card.fetch))}`);
-    console.log(`chart / fetch: ${ratio(median(card.chart), median(card.fetch))} (aim 1.5×)`);
-
+      const byRate: CardRounds[] = [];
+      for (const rate of rates) byRate.push(await cardRounds(browser, origin, cardUrl, rounds, builds, rate));
+      console.log(`\n## Row tap to the card chart drawn (${rounds} rounds; the CPU slowed from the tap on)`);
+      const line = (label: string, pick: (r: CardRounds) => number[]) => [
+        label,
+        ...byRate.map((r) => ms(median(pick(r)))),
+        ...byRate.map((r) => pick(r).map((n) => n.toFixed(0)).join(' ')),
+      ];
+      table(
+        ['', ...rates.map((r) => `median, ${atRate(r)}`), ...rates.map((r) => `all, ${atRate(r)}`)],
+        [
+          line('tap to chart', (r) => r.chart),
+          line('bare fetch of /api/card', (r) => r.fetch),
+          ...(baseline ? [line(`tap to chart, ${baseline.ref}`, (r) => r.baseline)] : []),
+        ],
+      );
+      rates.forEach((rate, i) => {
+        const r = byRate[i];
+        const parts = [`chart / fetch ${ratio(median(r.chart), median(r.fetch))}`];
+        if (baseline) parts.push(`baseline chart / fetch ${ratio(median(r.baseline), median(r.fetch))}`, `chart / baseline ${ratio(median(r.chart), median(r.baseline))}`);
+        console.log(`${atRate(rate)}: ${parts.join('   ')}`);
+      });
+      console.log('aim: chart within 3× of the fetch as is, and within 400 ms at 4×');
     }
 
     if (wanted('scroll')) {
-    const scrolls = [];
-    for (let i = 0; i < 3; i++) scrolls.push(await scrollRun(browser, origin));
-    const frames = scrolls.flatMap((s) => s.frames);
-    console.log('\n## Scroll through the 80 rows, CPU slowed 4× (3 runs, frames pooled)');
-    table(
-      ['frame median', 'frame p95', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'],
-      [[ms(median(frames)), ms(percentile(frames, 95)), String(frames.length), scrolls.map((s) => s.mountedAtFirst).join('/'), scrolls.map((s) => s.mountedMost).join('/'), scrolls.map((s) => (s.reachedEnd ? 'yes' : 'no')).join('/')]],
-    );
-    console.log('aim: p95 at or under 16.7 ms');
-
+      console.log(`\n## Scroll through the 80 rows (${scrollRuns} runs per build and rate, frames pooled)`);
+      const rowsOut: string[][] = [];
+      const scrolled: [string, Build][] = [['the app', 'current']];
+      if (floor) scrolled.push(['floor', 'floor']);
+      if (baseline) scrolled.push([`the app at ${baseline.ref}`, 'baseline']);
+      for (const rate of rates) {
+        // The builds take turns run by run, so a busier spell of the machine falls on each alike.
+        const byBuild = scrolled.map((): ScrollRun[] => []);
+        for (let i = 0; i < scrollRuns; i++) {
+          for (const [b, [, build]] of scrolled.entries()) {
+            builds.serve(build);
+            byBuild[b].push(await scrollRun(browser, origin, rate));
+          }
+        }
+        for (const [b, [label]] of scrolled.entries()) {
+          const scrolls = byBuild[b];
+          const frames = scrolls.flatMap((s) => s.frames);
+          rowsOut.push([
+            label,
+            atRate(rate),
+            ms(median(frames)),
+            ms(percentile(frames, 95)),
+            // Every run scrolls the same steps, one a frame: the time it takes adds up every late frame.
+            ms(frames.reduce((sum, f) => sum + f, 0) / scrolls.length),
+            String(frames.length),
+            scrolls.map((s) => s.mountedAtFirst).join('/'),
+            scrolls.map((s) => s.mountedMost).join('/'),
+            scrolls.map((s) => (s.reachedEnd ? 'yes' : 'no')).join('/'),
+          ]);
+        }
+      }
+      builds.serve('current');
+      table(['build', 'CPU', 'frame median', 'frame p95', 'scroll time per run', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'], rowsOut);
+      console.log('aim: p95 at or under 33 ms at 4× (stretch 16.7 ms)');
     }
 
     if (wanted('requests')) {

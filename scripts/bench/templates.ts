@@ -134,7 +134,9 @@ export interface TemplateExports {
 function exportOnce(project: string, platform: 'web' | 'android', out: string, notes: string[]): string | null {
   if (existsSync(join(out, 'index.html')) || existsSync(join(out, 'metadata.json'))) return out;
   rmSync(out, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], {
+  // Android bytecode as a release ships it, the debug information in a map beside it (see build.ts).
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear', ...maps], {
     cwd: project,
     stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, CI: '1', NODE_ENV: 'production' },
@@ -149,8 +151,9 @@ function exportOnce(project: string, platform: 'web' | 'android', out: string, n
 
 export const TEMPLATE_OUT = {
   plainWeb: join(ROOT, 'out/default-web'),
-  plainAndroid: join(ROOT, 'out/default-android'),
-  identityAndroid: join(ROOT, 'out/identity-android'),
+  // Named anew when their build changed, so a cache of older builds is not read as these.
+  plainAndroid: join(ROOT, 'out/default-android-release'),
+  identityAndroid: join(ROOT, 'out/identity-android-release'),
 };
 
 /** Builds what is not in the cache yet; says what could not be built. */
