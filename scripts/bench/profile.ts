@@ -103,6 +103,17 @@ function printWork(before: Map<string, number>, after: Map<string, number>): voi
   table(['main thread', ...WORK.map((w) => w.replace('Duration', ''))], [['', ...WORK.map(cell)]]);
 }
 
+/** Slows the CPU, then starts sampling; answers the browser's work totals from before the start. */
+async function startProfiling(cdp: Cdp, rate: number): Promise<Map<string, number>> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Performance.enable');
+  const before = await workTotals(cdp);
+  await cdp.send('Profiler.start');
+  return before;
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) build();
   const rate = option('--rate', PHONE_RATE);
@@ -119,12 +130,7 @@ async function main() {
       const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Performance.enable');
-      const before = await workTotals(cdp);
-      await cdp.send('Profiler.start');
+      const before = await startProfiling(cdp, rate);
       await page.goto('/', { waitUntil: 'commit' });
       await page.waitForFunction(firstRow, undefined, { polling: 'raf', timeout: 60_000 });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
@@ -139,12 +145,7 @@ async function main() {
       await page.waitForFunction(firstRow, undefined, { polling: 100 });
       await page.waitForLoadState('networkidle');
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Performance.enable');
-      const before = await workTotals(cdp);
-      await cdp.send('Profiler.start');
+      const before = await startProfiling(cdp, rate);
       await page.locator('[data-testid="card-row"]').first().click();
       await page.waitForFunction(chart, undefined, { polling: 'raf', timeout: 60_000 });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
@@ -162,12 +163,7 @@ async function main() {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1500);
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Performance.enable');
-      const before = await workTotals(cdp);
-      await cdp.send('Profiler.start');
+      const before = await startProfiling(cdp, rate);
       await page.evaluate(
         () =>
           new Promise<void>((done) => {
