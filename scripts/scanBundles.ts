@@ -11,10 +11,16 @@ import { scanTargets, type Target } from './release/secrets';
 
 const root = join(__dirname, '..');
 
+function filesOf(dir: string, suffix: string): string[] {
+  const found = existsSync(dir) ? readdirSync(dir).filter((file) => file.endsWith(suffix)).sort() : [];
+  if (found.length === 0) throw new Error(`Expected a ${suffix} file in ${dir}: export first.`);
+  return found.map((file) => join(dir, file));
+}
+
 function only(dir: string, suffix: string): string {
-  const found = existsSync(dir) ? readdirSync(dir).filter((file) => file.endsWith(suffix)) : [];
+  const found = filesOf(dir, suffix);
   if (found.length !== 1) throw new Error(`Expected one ${suffix} file in ${dir} (found ${found.length}): export first.`);
-  return join(dir, found[0]);
+  return found[0];
 }
 
 interface SourceMap {
@@ -34,8 +40,9 @@ function releaseConfig(): string {
 
 const hermes = only(join(root, 'dist/android/_expo/static/js/android'), '.hbc');
 const map = JSON.parse(readFileSync(`${hermes}.map`, 'utf8')) as SourceMap;
-const web = only(join(root, 'dist/web/_expo/static/js/web'), '.js');
-const webText = readFileSync(web, 'utf8');
+// The web build loads the signing checks and the QR encoder as chunks of their own, on first use.
+const webFiles = filesOf(join(root, 'dist/web/_expo/static/js/web'), '.js');
+const webTexts = webFiles.map((file) => ({ file, text: readFileSync(file, 'utf8') }));
 
 const own = (source: string) => !source.includes('/node_modules/');
 const modules = map.sources.map((source, i) => ({ source, text: map.sourcesContent?.[i] ?? '' }));
@@ -48,7 +55,7 @@ const targets: Target[] = [
     http: own(source) ? 'none' : 'no-stand-in',
   })),
   { name: 'settings embedded in the phone build', text: releaseConfig(), http: 'none' },
-  { name: 'web bundle', text: webText, http: 'stand-in' },
+  ...webTexts.map(({ file, text }): Target => ({ name: `web bundle: ${file.replace(root, '')}`, text, http: 'stand-in' })),
 ];
 
 const problems = scanTargets(targets, STAND_IN_ORIGINS).map((f) => `${f.target}: ${f.what} (${f.sample})`);
@@ -68,7 +75,9 @@ if (modules.length === 0 || !modules.some(({ source }) => source.endsWith('/sess
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB (${bytes} bytes)`;
 console.log(`Hermes bundle: ${kb(statSync(hermes).size)}, ${modules.length} modules`);
-console.log(`Web bundle: ${kb(statSync(web).size)}, gzip ${kb(gzipSync(webText).length)}`);
+const webBytes = webFiles.reduce((sum, file) => sum + statSync(file).size, 0);
+const webGzip = webTexts.reduce((sum, { text }) => sum + gzipSync(text).length, 0);
+console.log(`Web bundle: ${kb(webBytes)} in ${webFiles.length} files, gzip ${kb(webGzip)}`);
 if (problems.length > 0) {
   console.error(problems.map((p) => `✗ ${p}`).join('\n'));
   process.exit(1);
