@@ -13,13 +13,13 @@ import OrdersScreen from '../../routes/orders';
 import WalletScreen from '../../routes/wallet';
 import { ApiError, site as siteRequest } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
-import { SessionProvider } from '../../session/SessionProvider';
 import type { CallOptions, Session } from '../../session/types';
 import { fakeIdentity } from '../../test-utils/fakeIdentity';
 import { changeSession, showFeedScreen } from '../../test-utils/feedScreen';
 import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
-import { fakeSession, QueriesWrapper, SessionProbe } from '../../test-utils/session';
+import { fakeSession, SessionProbe } from '../../test-utils/session';
 import { settle } from '../../test-utils/shownText';
+import { RealSession } from '../../test-utils/realSession';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), site: jest.fn() }));
 jest.mock('../../services/trading', () => ({ ...jest.requireActual('../../services/trading'), useCanTrade: jest.fn() }));
@@ -124,9 +124,7 @@ describe("with the app's own session", () => {
       {
         initialUrl,
         wrapper: ({ children }) => (
-          <QueriesWrapper>
-            <SessionProvider binding={identity.binding}>{children}</SessionProvider>
-          </QueriesWrapper>
+          <RealSession binding={identity.binding}>{children}</RealSession>
         ),
       },
     );
@@ -201,9 +199,7 @@ describe("with the app's own session", () => {
       {
         initialUrl: '/',
         wrapper: ({ children }) => (
-          <QueriesWrapper>
-            <SessionProvider binding={identity.binding}>{children}</SessionProvider>
-          </QueriesWrapper>
+          <RealSession binding={identity.binding}>{children}</RealSession>
         ),
       },
     );
@@ -230,9 +226,7 @@ describe("with the app's own session", () => {
       {
         initialUrl: '/',
         wrapper: ({ children }) => (
-          <QueriesWrapper>
-            <SessionProvider binding={identity.binding}>{children}</SessionProvider>
-          </QueriesWrapper>
+          <RealSession binding={identity.binding}>{children}</RealSession>
         ),
       },
     );

@@ -4,9 +4,9 @@ import bs58 from 'bs58';
 import { ApiError, proofMessage, site } from '../../services/api';
 import { disablePush } from '../../services/push';
 import { fakeIdentity, type FakeIdentity } from '../../test-utils/fakeIdentity';
-import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
-import { SessionProvider } from '../SessionProvider';
+import { SessionProbe } from '../../test-utils/session';
 import type { CallOptions, Session, SessionStatus } from '../types';
+import { RealSession } from '../../test-utils/realSession';
 
 // The app's own binding pulls in the phone SDK; every test here brings its own.
 jest.mock('../binding', () => ({ identityBinding: null }));
@@ -57,11 +57,9 @@ async function flush() {
 
 async function start(fake: FakeIdentity) {
   const view = render(
-    <QueriesWrapper>
-      <SessionProvider binding={fake.binding}>
+    <RealSession binding={fake.binding}>
         <Probe />
-      </SessionProvider>
-    </QueriesWrapper>,
+      </RealSession>,
   );
   await flush();
   return view;

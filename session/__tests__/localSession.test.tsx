@@ -2,11 +2,11 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { startStandIn, type StandIn } from '../../devserver/standIn';
-import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
+import { SessionProbe } from '../../test-utils/session';
 import { LocalIdentityClient, type AuthResult, type TokenStore } from '../localClient';
 import { createLocalIdentity } from '../localIdentity';
-import { SessionProvider } from '../SessionProvider';
 import type { Session } from '../types';
+import { RealSession } from '../../test-utils/realSession';
 
 // The whole way a web visitor goes: the stand-in's sign-in page, its identity
 // service holding the wallet, and the site checking the signed proof.
@@ -63,11 +63,9 @@ function mount(store: TokenStore) {
     redirectUrl: () => `${ORIGIN}/`,
   });
   const view = render(
-    <QueriesWrapper>
-      <SessionProvider binding={createLocalIdentity(client)}>
+    <RealSession binding={createLocalIdentity(client)}>
         <Probe />
-      </SessionProvider>
-    </QueriesWrapper>,
+      </RealSession>,
   );
   return { client, view };
 }

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import { fakeIdentity } from '../../test-utils/fakeIdentity';
-import { QueriesWrapper, SessionProbe } from '../../test-utils/session';
-import { SessionProvider } from '../SessionProvider';
+import { SessionProbe } from '../../test-utils/session';
 import type { Session } from '../types';
+import { RealSession } from '../../test-utils/realSession';
 
 jest.mock('../binding', () => ({ identityBinding: null }));
 jest.mock('../../services/push', () => ({ disablePush: jest.fn(async () => {}) }));
@@ -14,11 +14,9 @@ const Probe = () => <SessionProbe onDraw={(session) => (latest = session)} />;
 test('an identity service that cannot start shows as a failed sign-in with its reason', async () => {
   const fake = fakeIdentity({ ready: false });
   render(
-    <QueriesWrapper>
-      <SessionProvider binding={fake.binding}>
+    <RealSession binding={fake.binding}>
         <Probe />
-      </SessionProvider>
-    </QueriesWrapper>,
+      </RealSession>,
   );
   expect(latest.status).toBe('out');
   fake.set({ startupError: 'Secure storage is unavailable.' });
