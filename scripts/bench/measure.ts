@@ -14,6 +14,7 @@ import { serveStatic } from '../staticServer';
 import { lastBaseline } from './baseline';
 import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun } from './browser';
 import { floorExport } from './floor';
+import { runScript } from './exec';
 import { appBytes, writeBarePages } from './pages';
 import { requestCounts } from './requests';
 import { androidBundleAndMap, duplicatedPackages, hermesBytes, packageSizes, sourceSizes, webScript } from './sizes';
@@ -229,10 +230,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runScript(main);

@@ -13,7 +13,7 @@ import shared from '../../settings.json';
 import { addPageHints } from '../pageHints';
 import { serveStatic } from '../staticServer';
 import { launch, PHONE_RATE, VIEWPORT } from './browser';
-import { run } from './exec';
+import { run, runScript } from './exec';
 import { packageOf } from './sizes';
 import { table } from './stats';
 
@@ -189,10 +189,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runScript(main);
