@@ -2,7 +2,7 @@
 // missing list or a mistyped figure, and the small rules the card page and the
 // buy sheet share about listings, population and sales.
 import { countOf, isRecord, listOf, numberOf, textOf } from '../services/fields';
-import { short, wholeNumber } from '../ui/format';
+import { decimalText, short, wholeNumber } from '../ui/format';
 import type { CardRecord, CardStats, Listing, Sale } from './records';
 
 
@@ -119,7 +119,7 @@ export function cheapestCollectorCrypt(listings: readonly Listing[]): Listing | 
 }
 
 function grouped(n: number): string {
-  return Math.round(n).toLocaleString('en-US', { useGrouping: true, maximumFractionDigits: 0 });
+  return decimalText(Math.round(n), 0);
 }
 
 export function populationText(card: Pick<CardRecord, 'popGrade' | 'popHigher'>): string | null {

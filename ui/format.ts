@@ -3,20 +3,25 @@ import { C } from './theme';
 
 const DASH = '—';
 
-const formatters = new Map<number, Intl.NumberFormat>();
-
-function formatter(decimals: number): Intl.NumberFormat {
-  let f = formatters.get(decimals);
-  if (!f) {
-    // en-US rounds half away from zero ("halfExpand") by default.
-    f = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: true,
-    });
-    formatters.set(decimals, f);
-  }
-  return f;
+/**
+ * A number with a fixed count of decimals and thousands commas, as en-US number formatting
+ * writes it: rounded half away from zero on the shortest decimal that reads back as the
+ * number (1.005 gives 1.01), a minus on any amount below zero. Written out rather than
+ * asking Intl, whose first number format costs tens of milliseconds on a phone while it
+ * loads its locale data, right where the first market row is being drawn.
+ */
+export function decimalText(n: number, places: number): string {
+  const sign = n < 0 ? '-' : '';
+  const [mantissa, exponent = '0'] = String(Math.abs(n)).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction;
+  // Where the point falls among the digits, and so how many of them the decimals keep.
+  const kept = whole.length + Number(exponent) + places;
+  const up = kept >= 0 && kept < digits.length && digits[kept] >= '5';
+  const head = kept <= 0 ? '0' : digits.slice(0, kept).padEnd(kept, '0');
+  const scaled = (BigInt(head) + (up ? 1n : 0n)).toString().padStart(places + 1, '0');
+  const integer = scaled.slice(0, scaled.length - places).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return sign + integer + (places ? `.${scaled.slice(scaled.length - places)}` : '');
 }
 
 /**
@@ -30,7 +35,7 @@ export function usd(amount?: number | null, decimals?: number): string {
   // A bad count from a caller would make the number format throw mid-render.
   const places = Number.isFinite(wanted) ? Math.min(20, Math.max(0, Math.trunc(wanted))) : 2;
   // A zero that arrives as "-0" (JSON keeps the sign) is still zero, not a loss.
-  return '$' + formatter(places).format(amount === 0 ? 0 : amount);
+  return '$' + decimalText(amount === 0 ? 0 : amount, places);
 }
 
 /**

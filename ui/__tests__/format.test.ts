@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
+
 import { frozenClock } from '../../test-utils/clock';
-import { ago, graderColor, short, usd } from '../format';
+import { ago, decimalText, graderColor, short, usd } from '../format';
 import { C } from '../theme';
 
 describe('usd', () => {
@@ -26,6 +28,49 @@ describe('usd', () => {
     [42, 4, '$42.0000'],
   ])('usd(%p, %p) is %p', (amount, decimals, want) => {
     expect(usd(amount, decimals)).toBe(want);
+  });
+});
+
+describe('decimalText', () => {
+  const intl = (n: number, places: number) =>
+    new Intl.NumberFormat('en-US', { minimumFractionDigits: places, maximumFractionDigits: places, useGrouping: true }).format(n);
+
+  // Rounding on the shortest decimal rather than the binary value, exponent forms at both ends,
+  // and carries that add a digit or a comma.
+  test.each<[number, number, string]>([
+    [1.005, 2, '1.01'],
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [0.004, 2, '0.00'],
+    [0.005, 2, '0.01'],
+    [-0.004, 2, '-0.00'],
+    [0.0005, 2, '0.00'],
+    [999.996, 2, '1,000.00'],
+    [999999.5, 0, '1,000,000'],
+    [1e21, 2, '1,000,000,000,000,000,000,000.00'],
+    [1.2345678901234569e23, 0, '123,456,789,012,345,690,000,000'],
+    [5e-324, 2, '0.00'],
+    [1.5e-7, 7, '0.0000002'],
+    [0.1, 20, '0.10000000000000000000'],
+    [123, 0, '123'],
+    [1234, 0, '1,234'],
+  ])('decimalText(%p, %p) is %p', (n, places, want) => {
+    expect(decimalText(n, places)).toBe(want);
+    expect(intl(n, places)).toBe(want);
+  });
+
+  test('writes every number as en-US number formatting does', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer().map((i) => i / 1000), fc.double({ min: -1e7, max: 1e7, noNaN: true })),
+        fc.integer({ min: 0, max: 20 }),
+        (n, places) => {
+          const x = n === 0 ? 0 : n;
+          expect(decimalText(x, places)).toBe(intl(x, places));
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });
 
