@@ -25,6 +25,7 @@ export interface Reply {
   status?: number;
   json?: unknown;
   text?: string;
+  bytes?: Buffer;
   type?: string;
   headers?: Record<string, string>;
 }
@@ -124,13 +125,16 @@ function corsHeaders(origin: string | undefined, allowed: string): Record<string
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>) {
   const headers: Record<string, string> = { ...extra, 'cache-control': 'no-store', ...reply.headers };
-  let body: string | undefined;
+  let body: string | Buffer | undefined;
   if (reply.json !== undefined) {
     body = JSON.stringify(reply.json);
     headers['content-type'] = 'application/json; charset=utf-8';
   } else if (reply.text !== undefined) {
     body = reply.text;
     headers['content-type'] = reply.type ?? 'text/plain; charset=utf-8';
+  } else if (reply.bytes !== undefined) {
+    body = reply.bytes;
+    headers['content-type'] = reply.type ?? 'application/octet-stream';
   }
   res.writeHead(reply.status ?? 200, headers);
   res.end(body);

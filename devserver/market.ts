@@ -2,7 +2,7 @@
 // stored cards at the moment of asking, so a purchase shows up everywhere at once.
 import type { StoredCard, StoredListing } from './catalogue';
 import { HttpError, json, type Incoming, type Reply } from './http';
-import { slabSvg } from './slab';
+import { slabPng } from './slab';
 import type { StandInContext } from './state';
 
 export const TABS = ['trending', 'just-listed', 'most-wanted', 'biggest-sales'] as const;
@@ -12,7 +12,7 @@ const WEEK = 7 * 86_400_000;
 const MARKET_LIMIT = 80;
 const SEARCH_LIMIT = 40;
 
-export const imageUrl = (base: string, key: string) => `${base}/img/${encodeURIComponent(key)}.svg`;
+export const imageUrl = (base: string, key: string) => `${base}/img/${encodeURIComponent(key)}.png`;
 
 export const isCollectorCrypt = (listing: Pick<StoredListing, 'venue'>) =>
   listing.venue === 'CC' || listing.venue === 'Collector Crypt';
@@ -138,11 +138,12 @@ export function handleMarket(ctx: StandInContext, req: Incoming): Reply | null {
   const cards = [...world.cards.values()];
   const now = Date.now();
 
-  const img = /^\/img\/([^/]+)\.svg$/.exec(req.path);
+  const img = /^\/img\/([^/]+)\.png$/.exec(req.path);
   if (img && req.method === 'GET') {
     const card = world.cards.get(decodeURIComponent(img[1]));
     if (!card) return json({ error: 'Not found' }, 404);
-    return { text: slabSvg(card, req.url.searchParams.get('copy') ?? ''), type: 'image/svg+xml; charset=utf-8' };
+    // Pictures never change for a card, so the app may keep them as it would a marketplace's.
+    return { bytes: slabPng(card, req.url.searchParams.get('copy') ?? ''), type: 'image/png', headers: { 'cache-control': 'public, max-age=86400' } };
   }
   if (req.method !== 'GET') return null;
 

@@ -1,61 +1,130 @@
-// A drawn stand-in for a card photo: a graded slab with its label band in the
-// grader's colour and a holographic art panel that differs per card.
+// A drawn stand-in for a card photo: a graded slab with its label band in the grader's
+// colour and a holographic art panel that differs per card and per copy. It is a raster
+// picture, as the marketplaces' photos are, so a phone or a browser decodes it the way it
+// decodes theirs rather than laying out a drawing for every thumbnail.
 import { createHash } from 'node:crypto';
 
 import type { StoredCard } from './catalogue';
+import { encodePng } from './png';
 
-const GRADER_COLOURS: [prefix: string, colour: string][] = [
-  ['PSA', '#f0555a'],
-  ['CGC', '#4aa3ff'],
-  ['BGS', '#d9b45f'],
-  ['BECKETT', '#d9b45f'],
+export const SLAB_WIDTH = 300;
+export const SLAB_HEIGHT = 420;
+
+type Rgb = [number, number, number];
+
+const GRADER_COLOURS: [prefix: string, colour: Rgb][] = [
+  ['PSA', [0xf0, 0x55, 0x5a]],
+  ['CGC', [0x4a, 0xa3, 0xff]],
+  ['BGS', [0xd9, 0xb4, 0x5f]],
+  ['BECKETT', [0xd9, 0xb4, 0x5f]],
 ];
+const OTHER_GRADER: Rgb = [0x9b, 0x9b, 0xb2];
+const HOLO: Rgb[] = [
+  [0x7c, 0xf7, 0xe4],
+  [0x8f, 0xb3, 0xff],
+  [0xc7, 0x9b, 0xff],
+  [0xff, 0x9a, 0xd5],
+  [0xff, 0xe2, 0x9a],
+];
+const BODY: Rgb = [0x15, 0x15, 0x1f];
+const EDGE: Rgb = [0x3a, 0x3a, 0x4a];
+const INK: Rgb = [0x06, 0x06, 0x0b];
+const WHITE: Rgb = [255, 255, 255];
 
-const HOLO = ['#7cf7e4', '#8fb3ff', '#c79bff', '#ff9ad5', '#ffe29a'];
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function graderColour(grader: string): string {
+function graderColour(grader: string): Rgb {
   const upper = grader.toUpperCase();
-  return GRADER_COLOURS.find(([prefix]) => upper.startsWith(prefix))?.[1] ?? '#9b9bb2';
+  return GRADER_COLOURS.find(([prefix]) => upper.startsWith(prefix))?.[1] ?? OTHER_GRADER;
 }
 
-function clip(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  r: number;
 }
 
-export function slabSvg(card: StoredCard, copy: string): string {
-  const digest = createHash('sha256').update(`${card.key}|${copy}`).digest();
-  const angle = digest[0] % 180;
+/** How much of the pixel centred at (px, py) a rounded box covers, 0 to 1, with a soft edge. */
+function cover(b: Box, px: number, py: number): number {
+  if (px < b.x - 1 || py < b.y - 1 || px > b.x + b.w + 1 || py > b.y + b.h + 1) return 0;
+  const qx = Math.abs(px - (b.x + b.w / 2)) - (b.w / 2 - b.r);
+  const qy = Math.abs(py - (b.y + b.h / 2)) - (b.h / 2 - b.r);
+  const outside = Math.sqrt(Math.max(qx, 0) ** 2 + Math.max(qy, 0) ** 2) + Math.min(Math.max(qx, qy), 0) - b.r;
+  return Math.min(1, Math.max(0, 0.5 - outside));
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+
+function gradient(stops: Rgb[], t: number): Rgb {
+  const at = Math.min(1, Math.max(0, t)) * (stops.length - 1);
+  const i = Math.min(stops.length - 2, Math.floor(at));
+  return mix(stops[i], stops[i + 1], at - i);
+}
+
+const cache = new Map<string, Buffer>();
+const CACHE_LIMIT = 600;
+
+/** The slab of one card (and one listed copy of it, when `copy` names one) as a PNG. */
+export function slabPng(card: StoredCard, copy: string): Buffer {
+  const id = `${card.key}|${copy}`;
+  const kept = cache.get(id);
+  if (kept) return kept;
+  const png = drawSlab(card, id);
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  cache.set(id, png);
+  return png;
+}
+
+function drawSlab(card: StoredCard, id: string): Buffer {
+  const digest = createHash('sha256').update(id).digest();
+  const angle = ((digest[0] % 180) * Math.PI) / 180;
   const offset = digest[1] % HOLO.length;
   const stops = HOLO.map((_, i) => HOLO[(i + offset) % HOLO.length]);
-  const colour = graderColour(card.grader);
-  const gradeText = card.grade.toUpperCase().startsWith(card.grader.toUpperCase()) ? card.grade : `${card.grader} ${card.grade}`;
   const orbX = 90 + (digest[2] % 120);
   const orbY = 180 + (digest[3] % 120);
-  const initials = card.name
-    .split(/[\s,.-]+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]?.toUpperCase() ?? '')
-    .join('');
+  const label = graderColour(card.grader);
 
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">
-<defs>
-<linearGradient id="holo" gradientTransform="rotate(${angle} .5 .5)">
-${stops.map((c, i) => `<stop offset="${(i / (stops.length - 1)).toFixed(2)}" stop-color="${c}"/>`).join('\n')}
-</linearGradient>
-<radialGradient id="shine"><stop offset="0" stop-color="#ffffff" stop-opacity=".7"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>
-</defs>
-<rect x="2" y="2" width="296" height="416" rx="14" fill="#15151f" stroke="#3a3a4a" stroke-width="3"/>
-<rect x="14" y="14" width="272" height="74" rx="6" fill="${colour}"/>
-<text x="26" y="40" font-family="Inter, Arial, sans-serif" font-size="15" font-weight="700" fill="#06060b">${escapeXml(clip(card.name, 28))}</text>
-<text x="26" y="60" font-family="Inter, Arial, sans-serif" font-size="11" fill="#06060b">${escapeXml(clip(`${card.year} ${card.set}`, 38))}</text>
-<text x="274" y="78" text-anchor="end" font-family="Inter, Arial, sans-serif" font-size="16" font-weight="700" fill="#06060b">${escapeXml(gradeText)}</text>
-<rect x="30" y="104" width="240" height="296" rx="8" fill="url(#holo)"/>
-<circle cx="${orbX}" cy="${orbY}" r="70" fill="url(#shine)"/>
-<text x="150" y="290" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="64" font-weight="700" fill="#06060b" fill-opacity=".55">${escapeXml(initials)}</text>
-</svg>`;
+  const outer: Box = { x: 2, y: 2, w: 296, h: 416, r: 14 };
+  const inner: Box = { x: 5, y: 5, w: 290, h: 410, r: 11 };
+  const band: Box = { x: 14, y: 14, w: 272, h: 74, r: 6 };
+  // Dark bars where the label's name, set and grade lines sit.
+  const lines: Box[] = [
+    { x: 26, y: 28, w: 150 + (digest[4] % 80), h: 12, r: 3 },
+    { x: 26, y: 50, w: 90 + (digest[5] % 90), h: 8, r: 3 },
+    { x: 222, y: 64, w: 52, h: 14, r: 3 },
+  ];
+  const panel: Box = { x: 30, y: 104, w: 240, h: 296, r: 8 };
+  const dx = Math.cos(angle);
+  const dy = Math.sin(angle);
+
+  const px = new Uint8Array(SLAB_WIDTH * SLAB_HEIGHT * 4);
+  for (let y = 0; y < SLAB_HEIGHT; y++) {
+    for (let x = 0; x < SLAB_WIDTH; x++) {
+      const cx = x + 0.5;
+      const cy = y + 0.5;
+      const alpha = cover(outer, cx, cy);
+      if (alpha === 0) continue;
+      let colour = mix(EDGE, BODY, cover(inner, cx, cy));
+      colour = mix(colour, label, cover(band, cx, cy));
+      for (const line of lines) {
+        const ink = cover(line, cx, cy);
+        if (ink > 0) colour = mix(colour, INK, 0.8 * ink);
+      }
+      const inPanel = cover(panel, cx, cy);
+      if (inPanel > 0) {
+        // The holographic sweep runs along the card's own angle across the panel.
+        const u = (cx - panel.x) / panel.w - 0.5;
+        const v = (cy - panel.y) / panel.h - 0.5;
+        colour = mix(colour, gradient(stops, 0.5 + u * dx + v * dy), inPanel);
+      }
+      const glow = 1 - Math.sqrt((cx - orbX) ** 2 + (cy - orbY) ** 2) / 70;
+      if (glow > 0) colour = mix(colour, WHITE, 0.7 * glow);
+      const at = (y * SLAB_WIDTH + x) * 4;
+      px[at] = Math.round(colour[0]);
+      px[at + 1] = Math.round(colour[1]);
+      px[at + 2] = Math.round(colour[2]);
+      px[at + 3] = Math.round(alpha * 255);
+    }
+  }
+  return encodePng(SLAB_WIDTH, SLAB_HEIGHT, px);
 }

@@ -201,13 +201,25 @@ describe('search and cards', () => {
     expect((await get('/api/nowhere')).body).toEqual({ error: 'Not found' });
   });
 
-  test('card pictures are SVG slabs served by the feed itself', async () => {
-    const card = cards[0];
+  test('card pictures are PNG slabs served by the feed itself, one look per card and per copy', async () => {
+    const [card, other] = cards;
     expect(card.image.startsWith(`${standIn.marketUrl}/img/`)).toBe(true);
-    const answer = await fetch(card.image);
-    expect(answer.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(await answer.text()).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-    expect((await fetch(`${standIn.marketUrl}/img/nope.svg`)).status).toBe(404);
+    const picture = async (url: string) => {
+      const answer = await fetch(url);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      expect(answer.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      return Buffer.from(await answer.arrayBuffer());
+    };
+    const first = await picture(card.image);
+    // The PNG signature, then a header chunk of 300 × 420 RGBA pixels.
+    expect([...first.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(first.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    expect([first.readUInt32BE(16), first.readUInt32BE(20), first[24], first[25]]).toEqual([300, 420, 8, 6]);
+    expect((await picture(card.image)).equals(first)).toBe(true);
+    expect((await picture(other.image)).equals(first)).toBe(false);
+    expect((await picture(`${card.image}?copy=some-mint`)).equals(first)).toBe(false);
+    expect((await fetch(`${standIn.marketUrl}/img/nope.png`)).status).toBe(404);
   });
 });
 
