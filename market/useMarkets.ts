@@ -2,8 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { fetchMarkets, fetchSearch, marketsKey, searchKey } from './queries';
-import { isSearchable, SEARCH_DELAY_MS, type MarketTab } from './query';
-import type { MarketRow, MarketsAnswer } from './records';
+import { takeArrivedFirstMarkets } from './firstMarkets';
+import { isSearchable, marketsPath, SEARCH_DELAY_MS, type MarketTab } from './query';
+import { readMarketsAnswer, type MarketRow, type MarketsAnswer } from './records';
 
 export interface MarketsState {
   tab: MarketTab;
@@ -42,8 +43,14 @@ export function useMarkets(): MarketsState {
   const [query, setQueryText] = useState('');
   const [search, setSearch] = useState<Search | null>(null);
 
-  // Each show starts without an answer held, and so asks once.
-  useState(() => client.removeQueries({ queryKey: marketsKey('trending', null), exact: true }));
+  // Each show starts without an answer held, and so asks once; the first show takes the early
+  // answer instead when it has already come, and draws its rows at once.
+  useState(() => {
+    const first = marketsKey('trending', null);
+    client.removeQueries({ queryKey: first, exact: true });
+    const ready = takeArrivedFirstMarkets(marketsPath('trending', null));
+    if (ready) client.setQueryData(first, readMarketsAnswer(ready.answer));
+  });
   const markets = useQuery({
     queryKey: marketsKey(tab, category),
     queryFn: () => fetchMarkets(tab, category),

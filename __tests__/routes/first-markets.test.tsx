@@ -88,6 +88,37 @@ test('opening on Markets asks for the first rows while the fonts load, and the f
   expect(feed.paths).toEqual([TRENDING]);
 });
 
+test('an early answer that came before the fonts is drawn in the screen’s first draw, with no second request', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  feed.pending[0].resolve(rows);
+  await settle();
+  // Nothing waits on a promise any more: the very draw that shows the screen has its rows.
+  const draws: string[] = [];
+  const seen = () => draws.push(screen.queryByText('Loading rows') ? 'loading' : screen.queryByText('2 rows') ? 'rows' : 'none');
+  fontsArrive();
+  seen();
+  expect(draws).toEqual(['rows']);
+  await settle();
+  expect(screen.getByText('2 rows')).toBeOnTheScreen();
+  expect(feed.paths).toEqual([TRENDING]);
+
+  // The answer was the first show's own: a later show asks again.
+  act(() => router.replace('/card/abc'));
+  act(() => router.replace('/'));
+  expect(screen.getByText('Loading rows')).toBeOnTheScreen();
+  expect(feed.paths).toEqual([TRENDING, TRENDING]);
+});
+
+test('an early answer that fails before the fonts still shows as the screen’s own failure, asking once', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  feed.pending[0].reject(new ApiError('The market feed is busy (503). Try again.', 503));
+  await settle();
+  fontsArrive();
+  await settle();
+  expect(screen.getByText('Failed: The market feed is busy (503). Try again.')).toBeOnTheScreen();
+  expect(feed.paths).toEqual([TRENDING]);
+});
+
 test('the early answer serves the first show only: a refresh and a later show each ask for their own', async () => {
   mockFonts.loaded = true;
   renderRouter(routes, { initialUrl: '/' });
