@@ -14,6 +14,15 @@ const SEARCH_LIMIT = 40;
 
 export const imageUrl = (base: string, key: string) => `${base}/img/${encodeURIComponent(key)}.png`;
 
+/** The card key of a picture's address; a key that is not even readable names no card. */
+function readKey(encoded: string): string | null {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+}
+
 export const isCollectorCrypt = (listing: Pick<StoredListing, 'venue'>) =>
   listing.venue === 'CC' || listing.venue === 'Collector Crypt';
 
@@ -140,7 +149,8 @@ export function handleMarket(ctx: StandInContext, req: Incoming): Reply | null {
 
   const img = /^\/img\/([^/]+)\.png$/.exec(req.path);
   if (img && req.method === 'GET') {
-    const card = world.cards.get(decodeURIComponent(img[1]));
+    const key = readKey(img[1]);
+    const card = key === null ? undefined : world.cards.get(key);
     if (!card) return json({ error: 'Not found' }, 404);
     // Pictures never change for a card, so the app may keep them as it would a marketplace's.
     return { bytes: slabPng(card, req.url.searchParams.get('copy') ?? ''), type: 'image/png', headers: { 'cache-control': 'public, max-age=86400' } };

@@ -221,6 +221,20 @@ describe('search and cards', () => {
     expect((await picture(`${card.image}?copy=some-mint`)).equals(first)).toBe(false);
     expect((await fetch(`${standIn.marketUrl}/img/nope.png`)).status).toBe(404);
   });
+
+  test('a picture address whose key is not even readable is simply not found', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const path of ['/img/%E0%A4%A.png', '/img/%zz.png']) {
+        const answer = await fetch(`${standIn.marketUrl}${path}`);
+        expect({ status: answer.status, body: await answer.json() }).toEqual({ status: 404, body: { error: 'Not found' } });
+      }
+      // A stranger's bad address is no failure of the stand-in's own.
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });
 
 describe('CORS', () => {

@@ -1,4 +1,4 @@
-import { resetFirstMarkets, startFirstMarkets, takeFirstMarkets } from '../firstMarkets';
+import { resetFirstMarkets, startFirstMarkets, takeArrivedFirstMarkets, takeFirstMarkets } from '../firstMarkets';
 
 const mockPub = jest.fn();
 jest.mock('../../services/api', () => ({ pub: (path: string) => mockPub(path) }));
@@ -31,4 +31,60 @@ test('the early answer is for the first rows of Markets only', () => {
   startFirstMarkets('/');
   expect(takeFirstMarkets('/api/markets?tab=new&limit=80')).toBeNull();
   expect(takeFirstMarkets(TRENDING)).not.toBeNull();
+});
+
+describe('the early answer once it has come', () => {
+  // The feed answers when the test says so.
+  let answerFeed: (value: unknown) => void;
+  let failFeed: (error: unknown) => void;
+  beforeEach(() => {
+    mockPub.mockReset().mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answerFeed = resolve;
+          failFeed = reject;
+        }),
+    );
+  });
+  const arrive = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+
+  test('is handed out once, for the first rows only, and only after it came', async () => {
+    startFirstMarkets('/');
+    expect(takeArrivedFirstMarkets(TRENDING)).toBeNull();
+    answerFeed('answer');
+    await arrive();
+    expect(takeArrivedFirstMarkets('/api/markets?tab=new&limit=80')).toBeNull();
+    expect(takeArrivedFirstMarkets(TRENDING)).toEqual({ answer: 'answer' });
+    // Taken as it is, the request is gone too: a refresh or a later show asks for its own.
+    expect(takeArrivedFirstMarkets(TRENDING)).toBeNull();
+    expect(takeFirstMarkets(TRENDING)).toBeNull();
+  });
+
+  test('a failure leaves nothing to draw at once: the show takes the failure with the request', async () => {
+    startFirstMarkets('/');
+    failFeed(new Error('busy'));
+    await arrive();
+    expect(takeArrivedFirstMarkets(TRENDING)).toBeNull();
+    await expect(takeFirstMarkets(TRENDING)).rejects.toThrow('busy');
+  });
+
+  test.each([
+    ['comes between the show’s first draw and its request', true],
+    ['comes after the show took the request', false],
+  ])('an answer that %s is not kept for a later show', async (_, cameFirst) => {
+    startFirstMarkets('/');
+    if (cameFirst) {
+      answerFeed('answer');
+      await arrive();
+    }
+    const taken = takeFirstMarkets(TRENDING);
+    if (!cameFirst) {
+      answerFeed('answer');
+      await arrive();
+    }
+    await expect(taken).resolves.toBe('answer');
+    expect(takeArrivedFirstMarkets(TRENDING)).toBeNull();
+  });
 });
