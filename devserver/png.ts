@@ -1,6 +1,6 @@
-// A minimal PNG writer for pictures the stand-in draws itself: 8-bit RGBA, no filtering,
-// deflated with Node's own zlib.
-import { deflateSync } from 'node:zlib';
+// A minimal PNG writer for pictures drawn here (the stand-in's card pictures, the Android
+// icons): 8-bit RGBA, no filtering, deflated with Node's own zlib.
+import { deflateSync, type ZlibOptions } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -23,8 +23,11 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, tail]);
 }
 
-/** `rgba` holds width × height pixels, four bytes each, row by row from the top. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * `rgba` holds width × height pixels, four bytes each, row by row from the top; `deflate`
+ * trades time for size (the icons, written once, take the smallest).
+ */
+export function encodePng(width: number, height: number, rgba: Uint8Array, deflate: ZlibOptions = {}): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('The pixels do not fill the picture.');
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -39,7 +42,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', deflateSync(rows, deflate)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
