@@ -30,6 +30,15 @@ function option(name: string, fallback: number): number {
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
+/** A table line of rounds at each rate: the label, the medians, then every round. */
+const roundsLine =
+  <R>(byRate: R[]) =>
+  (label: string, pick: (r: R) => number[]): string[] => [
+    label,
+    ...byRate.map((r) => ms(median(pick(r)))),
+    ...byRate.map((r) => pick(r).map((n) => n.toFixed(0)).join(' ')),
+  ];
+
 /** Which sections to run: all, or those named after --only. */
 function sections(): (name: string) => boolean {
   const at = process.argv.indexOf('--only');
@@ -129,11 +138,7 @@ async function main() {
       const byRate: FirstRowRounds[] = [];
       for (const rate of rates) byRate.push(await firstRowRounds(browser, origin, rounds, builds, rate));
       console.log(`\n## First market row on screen (median of ${rounds} alternating rounds, fresh context each; ${rates.map(atRate).join(' | ')})`);
-      const line = (label: string, pick: (r: FirstRowRounds) => number[]) => [
-        label,
-        ...byRate.map((r) => ms(median(pick(r)))),
-        ...byRate.map((r) => pick(r).map((n) => n.toFixed(0)).join(' ')),
-      ];
+      const line = roundsLine(byRate);
       table(
         ['page', ...rates.map((r) => `median, ${atRate(r)}`), ...rates.map((r) => `all, ${atRate(r)}`)],
         [
@@ -158,11 +163,7 @@ async function main() {
       const byRate: CardRounds[] = [];
       for (const rate of rates) byRate.push(await cardRounds(browser, origin, cardUrl, rounds, builds, rate));
       console.log(`\n## Row tap to the card chart drawn (${rounds} rounds; the CPU slowed from the tap on)`);
-      const line = (label: string, pick: (r: CardRounds) => number[]) => [
-        label,
-        ...byRate.map((r) => ms(median(pick(r)))),
-        ...byRate.map((r) => pick(r).map((n) => n.toFixed(0)).join(' ')),
-      ];
+      const line = roundsLine(byRate);
       table(
         ['', ...rates.map((r) => `median, ${atRate(r)}`), ...rates.map((r) => `all, ${atRate(r)}`)],
         [
