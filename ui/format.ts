@@ -6,7 +6,8 @@ const DASH = '—';
 /**
  * A number with a fixed count of decimals and thousands commas, as en-US number formatting
  * writes it: rounded half away from zero on the shortest decimal that reads back as the
- * number (1.005 gives 1.01), a minus on any amount below zero. Written out rather than
+ * number (1.005 gives 1.01), a minus on any amount below zero; a zero that arrives as -0
+ * (JSON keeps the sign) reads as zero, not a loss. Written out rather than
  * asking Intl, whose first number format costs tens of milliseconds on a phone while it
  * loads its locale data, right where the first market row is being drawn.
  */
@@ -34,8 +35,7 @@ export function usd(amount?: number | null, decimals?: number): string {
   const wanted = decimals ?? (amount >= 1000 ? 0 : 2);
   // A bad count from a caller would make the number format throw mid-render.
   const places = Number.isFinite(wanted) ? Math.min(20, Math.max(0, Math.trunc(wanted))) : 2;
-  // A zero that arrives as "-0" (JSON keeps the sign) is still zero, not a loss.
-  return '$' + decimalText(amount === 0 ? 0 : amount, places);
+  return '$' + decimalText(amount, places);
 }
 
 /**
