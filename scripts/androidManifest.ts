@@ -1,6 +1,6 @@
-// Generates the native Android project the way a release would (`expo prebuild` from SDK 56's
-// bare template, into a temporary folder outside the repository, never committed) and checks
-// what it would ship: the merged manifest, and the Gradle files a store release is built from
+// Generates the native Android project the way a release would (`expo prebuild` from the bare
+// template the installed expo carries, into a temporary folder outside the repository, never
+// committed) and checks what it would ship: the merged manifest, and the Gradle files a store release is built from
 // (with placeholder upload key, Firebase file and version code made here, so no secret is needed).
 // A second prebuild, pointed at the stand-in, must allow cleartext to the phone's loopback only.
 import { spawnSync } from 'node:child_process';
@@ -19,7 +19,6 @@ import {
   type ExportedComponent,
   type ManifestInput,
 } from './release/manifest';
-import { packTemplate, prebuild } from './release/prebuild';
 
 const root = join(__dirname, '..');
 
@@ -44,6 +43,17 @@ const RELEASE_EXPORTED: ExportedComponent[] = [
 const NOT_LINKED = ['react-native-passkeys'];
 const VERSION_CODE = 7;
 const PACKAGE = 'app.vardle';
+
+/** `expo prebuild -p android --clean` in dir; its output is kept unless it fails. */
+function prebuild(dir: string, env: Record<string, string>): string {
+  const result = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  return `${result.stdout}\n${result.stderr}`;
+}
 
 function copyProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vardle-android-'));
@@ -107,9 +117,8 @@ function warnings(output: string): string[] {
 async function main() {
   const dir = copyProject();
   const secrets = mkdtempSync(join(tmpdir(), 'vardle-upload-'));
-  const template = packTemplate();
   try {
-    const output = prebuild(dir, template.tarball, storeReleaseEnv(secrets));
+    const output = prebuild(dir, storeReleaseEnv(secrets));
     const problems = warnings(output).map((line) => `Prebuild warns: ${line.trim()}`);
     const libraries = linkedLibraries(dir);
     for (const name of NOT_LINKED.filter((lib) => libraries.some((source) => source.includes(`/node_modules/${lib}/`)))) {
@@ -133,7 +142,7 @@ async function main() {
       ).map((p) => `Release build: ${p}`),
     );
 
-    prebuild(dir, template.tarball, { CI: '1', VARDLE_BACKEND: 'local' });
+    prebuild(dir, { CI: '1', VARDLE_BACKEND: 'local' });
     problems.push(...(await standInSecurityProblems(readProject(dir))).map((p) => `Stand-in build: ${p}`));
 
     if (problems.length > 0) {
@@ -145,7 +154,7 @@ async function main() {
       `The release is signed with the upload key from the environment, shrunk by R8, built for SDK ${ANDROID_SDK.minSdkVersion} to ${ANDROID_SDK.targetSdkVersion} as version ${VERSION_CODE}, with the google-services step for push.`,
     );
   } finally {
-    for (const folder of [dir, secrets, template.dir]) rmSync(folder, { recursive: true, force: true });
+    for (const folder of [dir, secrets]) rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { ExportedConfig } from 'expo/config-plugins';
 
 import { releaseProblems, signedWithUploadKey, UPLOAD_KEY_SETTINGS } from '../../app.config';
 import { version } from '../../package.json';
+import { templateFile } from '../release/template';
 
 const UPLOAD = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((key) => [key, `${key}-value`]));
 const RELEASE = {
@@ -106,7 +104,7 @@ describe('the app config', () => {
   const releaseSigning = async (env: Record<string, string>) => {
     release(env);
     const config: ExportedConfig = build();
-    const gradle = readFileSync(join(__dirname, '../../node_modules/expo-template-bare-minimum/android/app/build.gradle'), 'utf8');
+    const gradle = templateFile('android/app/build.gradle');
     const mod = config.mods?.android?.appBuildGradle;
     const contents = mod
       ? (await mod({ modRequest: { platform: 'android', modName: 'appBuildGradle' }, modResults: { contents: gradle, language: 'groovy' } } as never))
@@ -134,10 +132,7 @@ describe('the app config', () => {
 
 describe("the release's signing", () => {
   // The very file prebuild starts from.
-  const template = readFileSync(
-    join(__dirname, '../../node_modules/expo-template-bare-minimum/android/app/build.gradle'),
-    'utf8',
-  );
+  const template = templateFile('android/app/build.gradle');
   const buildType = (gradle: string, name: string) => gradle.match(new RegExp(`\\n\\s*${name} \\{\\n([\\s\\S]*?)\\n\\s*\\}`))?.[1] ?? '';
 
   test('signs the release build type with the upload key read from the environment, and debug builds with the debug key', () => {

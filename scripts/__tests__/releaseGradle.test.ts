@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { signedWithUploadKey, UPLOAD_KEY_SETTINGS } from '../../app.config';
 import { releaseGradleProblems, type GradleInput } from '../release/gradle';
+import { templateFile } from '../release/template';
 
 // The template prebuild starts from, changed the way the app's config has prebuild change it.
-const template = readFileSync(join(__dirname, '../../node_modules/expo-template-bare-minimum/android/app/build.gradle'), 'utf8');
+const template = templateFile('android/app/build.gradle');
 const appGradle = `${signedWithUploadKey(template).replace(/versionCode 1\b/, 'versionCode 7')}\napply plugin: 'com.google.gms.google-services'\n`;
 const PROPERTIES = `# Project-wide Gradle settings.
 hermesEnabled=true

@@ -25,12 +25,19 @@ export function buildBaseline(ref: string): Baseline {
     rmSync(tree, { recursive: true, force: true });
     mkdirSync(tree, { recursive: true });
     execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${tree}"`]);
-    // The copy has no node_modules of its own: it resolves the app's, outside its own folder.
-    const modules = resolve('node_modules');
-    appendFileSync(
-      join(tree, 'metro.config.js'),
-      `\nmodule.exports.watchFolders = [${JSON.stringify(modules)}];\nmodule.exports.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];\n`,
-    );
+    // A commit with the same lockfile resolves the app's node_modules, outside its own folder; one
+    // with other versions (another SDK) gets its own install, so it is timed with what it shipped.
+    const sameVersions = readFileSync(join(tree, 'package-lock.json'), 'utf8') === readFileSync('package-lock.json', 'utf8');
+    let modules = resolve('node_modules');
+    if (sameVersions) {
+      appendFileSync(
+        join(tree, 'metro.config.js'),
+        `\nmodule.exports.watchFolders = [${JSON.stringify(modules)}];\nmodule.exports.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];\n`,
+      );
+    } else {
+      run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: tree });
+      modules = join(tree, 'node_modules');
+    }
     run(join(modules, '.bin/expo'), ['export', '-p', 'web', '--output-dir', web, '--clear'], {
       cwd: tree,
       env: { VARDLE_BACKEND: 'local', CI: '1' },

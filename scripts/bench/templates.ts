@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CACHE, run } from './exec';
 
 const ROOT = join(CACHE, 'templates');
-const TEMPLATE_PACKAGE = 'expo-template-default@56.0.36';
+const TEMPLATE_PACKAGE = 'expo-template-default@57.0.28';
 
 const installed = (name: string): string =>
   (JSON.parse(readFileSync(join('node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
@@ -28,7 +28,7 @@ function dependencies(): Record<string, string> {
     'react-native-svg', 'react-native-qrcode-styled', 'viem', 'permissionless', 'fast-text-encoding',
     'react-native-get-random-values', '@ethersproject/shims', 'buffer',
   ];
-  const deps: Record<string, string> = { '@expo/ui': '~56.0.26', 'expo-device': '~56.0.4' };
+  const deps: Record<string, string> = { '@expo/ui': '~57.0.26', 'expo-device': '~57.0.2' };
   for (const name of same) deps[name] = installed(name);
   return deps;
 }
