@@ -26,12 +26,17 @@ const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
-/** Added by the template or a library without the app needing them (it schedules no local alerts). */
+/**
+ * Added by the template or a library without the app needing them (it schedules no local alerts,
+ * and shows no ads: some versions of the push library bring in the advertising ID, which the
+ * store's Data safety form would then have to declare).
+ */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 /** The upload key a store release is signed with: read by Gradle from the environment, never written anywhere. */
@@ -42,8 +47,11 @@ export const UPLOAD_KEY_SETTINGS = [
   'VARDLE_UPLOAD_KEY_PASSWORD',
 ] as const;
 
-/** The SDK levels the native project is built with; the store asks for a target of at least 35. */
+/** The SDK levels the native project is built with; the store asks for a target of at least 36. */
 export const ANDROID_SDK = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 };
+
+/** The highest version code Google Play takes. */
+const MAX_VERSION_CODE = 2_100_000_000;
 
 export interface ReleaseSettings {
   workerUrl: string;
@@ -102,8 +110,8 @@ export function releaseProblems(settings: ReleaseSettings): string[] {
       'VARDLE_GOOGLE_SERVICES_FILE is not set: a build with a push project needs the path of its Firebase google-services.json.',
     );
   }
-  if (settings.versionCode !== undefined && !/^[1-9]\d{0,9}$/.test(settings.versionCode)) {
-    problems.push(`VARDLE_VERSION_CODE must be a whole number from 1 up (it is "${settings.versionCode}").`);
+  if (settings.versionCode !== undefined && !(/^[1-9]\d{0,9}$/.test(settings.versionCode) && Number(settings.versionCode) <= MAX_VERSION_CODE)) {
+    problems.push(`VARDLE_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE} (it is "${settings.versionCode}").`);
   }
   if (settings.upload) {
     const missing = UPLOAD_KEY_SETTINGS.filter((key) => blank(settings.upload?.[key]));

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { ANDROID_SDK, UPLOAD_KEY_SETTINGS } from '../app.config';
 import { RELEASE_SHAPED_ENV } from './release/build';
 import { releaseGradleProblems } from './release/gradle';
-import { libraryManifestsIn, linkedLibraries } from './release/libraries';
+import { autolinkedLibraries, libraryManifestsIn, type LinkedLibrary } from './release/libraries';
 import {
   mergedPermissions,
   releaseManifestProblems,
@@ -30,6 +30,9 @@ const RELEASE_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
+// Removed by the app's own manifest whatever the libraries read here ask for: the push library's
+// Maven parts can bring in the advertising ID, which the app never reads.
+const RELEASE_REMOVED = ['com.google.android.gms.permission.AD_ID'];
 const RELEASE_EXPORTED: ExportedComponent[] = [
   {
     name: '.MainActivity',
@@ -95,7 +98,7 @@ function storeReleaseEnv(secrets: string): Record<string, string> {
 
 const read = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
 
-function readProject(dir: string, libraries = linkedLibraries(dir)): ManifestInput {
+function readProject(dir: string, libraries: LinkedLibrary[] = autolinkedLibraries(dir)): ManifestInput {
   const app = join(dir, 'android', 'app', 'src');
   const appManifests = ['main', 'release']
     .map((variant) => read(join(app, variant, 'AndroidManifest.xml')))
@@ -120,12 +123,18 @@ async function main() {
   try {
     const output = prebuild(dir, storeReleaseEnv(secrets));
     const problems = warnings(output).map((line) => `Prebuild warns: ${line.trim()}`);
-    const libraries = linkedLibraries(dir);
-    for (const name of NOT_LINKED.filter((lib) => libraries.some((source) => source.includes(`/node_modules/${lib}/`)))) {
+    const libraries = autolinkedLibraries(dir);
+    for (const name of NOT_LINKED.filter((lib) => libraries.some(({ sourceDir }) => sourceDir.includes(`/node_modules/${lib}/`)))) {
       problems.push(`${name} is linked into the native build, though the app never calls it.`);
     }
     const release = readProject(dir, libraries);
-    problems.push(...(await releaseManifestProblems(release, { exported: RELEASE_EXPORTED, permissions: RELEASE_PERMISSIONS })));
+    problems.push(
+      ...(await releaseManifestProblems(release, {
+        exported: RELEASE_EXPORTED,
+        permissions: RELEASE_PERMISSIONS,
+        removed: RELEASE_REMOVED,
+      })),
+    );
     console.log(`Release permissions: ${(await mergedPermissions(release)).join(', ')}`);
     console.log(`Linked libraries whose manifests were read: ${release.libraryManifests.length}`);
 

@@ -18,6 +18,7 @@ describe('a release build', () => {
     ['HTTPS hosts, both identity ids and the upload key', {}],
     ['a push project with its Firebase file', { easProjectId: 'project-1', googleServicesFile: './google-services.json' }],
     ['a version code', { versionCode: '42' }],
+    ["the store's highest version code", { versionCode: '2100000000' }],
     ["the build service's own signing", { upload: undefined }],
   ])('is accepted with %s', (_name, change) => {
     expect(releaseProblems({ ...RELEASE, ...change })).toEqual([]);
@@ -39,6 +40,8 @@ describe('a release build', () => {
     ['a push project without its Firebase file', { easProjectId: 'project-1' }, /VARDLE_GOOGLE_SERVICES_FILE is not set/],
     ['a version code that is not a number', { versionCode: '1.2' }, /VARDLE_VERSION_CODE must be a whole number/],
     ['a version code of 0', { versionCode: '0' }, /VARDLE_VERSION_CODE/],
+    ['a version code one above what the store takes', { versionCode: '2100000001' }, /VARDLE_VERSION_CODE must be a whole number from 1 to 2100000000/],
+    ['a version code of ten digits far above it', { versionCode: '9999999999' }, /VARDLE_VERSION_CODE must be a whole number from 1 to 2100000000/],
     [
       'no upload key at all',
       { upload: {} },
@@ -72,6 +75,12 @@ describe('the app config', () => {
     release({});
     for (const key of UPLOAD_KEY_SETTINGS) delete process.env[key];
     expect(build).toThrow(/VARDLE_UPLOAD_STORE_FILE, [\s\S]*VARDLE_UPLOAD_KEY_PASSWORD are not set/);
+  });
+
+  test("builds on Expo's build service without any upload key setting, which signs it there", () => {
+    release({ EAS_BUILD: 'true' });
+    for (const key of UPLOAD_KEY_SETTINGS) delete process.env[key];
+    expect(build().android).toEqual(expect.objectContaining({ package: 'app.vardle' }));
   });
 
   test('builds for the stand-in without them, reaching it over the loopback', () => {

@@ -68,13 +68,13 @@ describe("the release build's Gradle check", () => {
     for (const problem of problems) expect(problem).toMatch(message);
   });
 
-  test('fails on a target SDK below what the store accepts, even when pinned as asked', () => {
-    const problems = releaseGradleProblems(input({ gradleProperties: PROPERTIES.replace('targetSdkVersion=36', 'targetSdkVersion=34') }), {
-      sdk: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 34 },
+  test.each([34, 35])('fails on a target SDK of %i, below what the store takes, even when pinned as asked', (target) => {
+    const problems = releaseGradleProblems(input({ gradleProperties: PROPERTIES.replace('targetSdkVersion=36', `targetSdkVersion=${target}`) }), {
+      sdk: { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: target },
       versionCode: 7,
       uploadSettings: UPLOAD_KEY_SETTINGS,
       packageName: 'app.vardle',
     });
-    expect(problems).toEqual(['The target SDK must be at least 35.']);
+    expect(problems).toEqual(['The target SDK must be at least 36.']);
   });
 });

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 
-import { libraryManifestsIn, linkedSourceDirs } from '../release/libraries';
+import { libraryManifestsIn, linkedLibraries } from '../release/libraries';
 import {
   releaseManifestProblems,
   standInSecurityProblems,
@@ -233,10 +234,107 @@ describe("the libraries whose manifests are read", () => {
         'ios-only': { root: dir, platforms: { android: null } },
       },
     };
-    const dirs = linkedSourceDirs(expoModules, reactNativeConfig);
-    expect(dirs).toEqual([nested, top, community].sort());
-    const problems = await check(input({ libraryManifests: libraryManifestsIn(dirs) }));
+    const libraries = linkedLibraries(expoModules, reactNativeConfig);
+    expect(libraries.map((lib) => lib.sourceDir)).toEqual([nested, top, community].sort());
+    const problems = await check(input({ libraryManifests: libraryManifestsIn(libraries) }));
     expect(problems).toEqual([expect.stringMatching(/does not use: android\.permission\.CAMERA, android\.permission\.READ_CONTACTS\./)]);
+  });
+});
+
+// A zip archive of the given files, deflated, as an AAR is packed (the reader does not check CRCs).
+function zip(files: Record<string, string>): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [name, text] of Object.entries(files)) {
+    const data = deflateRawSync(Buffer.from(text));
+    const header = (size: number) => Buffer.alloc(size);
+    const local = header(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(Buffer.byteLength(text), 22);
+    local.writeUInt16LE(Buffer.byteLength(name), 26);
+    const central = header(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(Buffer.byteLength(text), 24);
+    central.writeUInt16LE(Buffer.byteLength(name), 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, Buffer.from(name), data);
+    centrals.push(central, Buffer.from(name));
+    offset += 30 + Buffer.byteLength(name) + data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(files).length, 8);
+  end.writeUInt16LE(Object.keys(files).length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+describe('the permissions the app removes outright', () => {
+  const AD_ID = 'com.google.android.gms.permission.AD_ID';
+  const removing = (name: string) => manifest({ permissions: `<uses-permission android:name="${name}" tools:node="remove"/>` });
+  const checkRemoved = (i: ManifestInput) =>
+    releaseManifestProblems(i, { exported: EXPORTED, permissions: PERMISSIONS, removed: [AD_ID] });
+
+  test('pass when the app removes the advertising ID, even where a library asks for it', async () => {
+    await expect(checkRemoved(input({ appManifests: [removing(AD_ID)] }))).resolves.toEqual([]);
+    const libraries = [library('android.permission.VIBRATE', AD_ID)];
+    await expect(checkRemoved(input({ appManifests: [removing(AD_ID)], libraryManifests: libraries }))).resolves.toEqual([]);
+  });
+
+  test('fail when the app does not remove it, though no library read here asks for it', async () => {
+    await expect(checkRemoved(input())).resolves.toEqual([
+      expect.stringMatching(/does not remove com\.google\.android\.gms\.permission\.AD_ID/),
+    ]);
+  });
+});
+
+describe('a library autolinking takes prebuilt', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vardle-prebuilt-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const publication = { groupId: 'expo.modules.pushy', artifactId: 'expo.modules.pushy', version: '1.2.3', repository: 'local-maven-repo' };
+  // A package whose sources ask for nothing, and whose prebuilt AAR (the one Gradle merges) asks for more.
+  function prebuiltPackage(aarManifest: string | null) {
+    const sourceDir = join(dir, 'node_modules', 'expo-pushy', 'android');
+    mkdirSync(join(sourceDir, 'src', 'main'), { recursive: true });
+    writeFileSync(join(sourceDir, 'src', 'main', 'AndroidManifest.xml'), library());
+    const folder = join(sourceDir, '..', 'local-maven-repo', 'expo', 'modules', 'pushy', publication.artifactId, publication.version);
+    mkdirSync(folder, { recursive: true });
+    const files: Record<string, string> = { 'classes.jar': 'not read', 'R.txt': '' };
+    if (aarManifest !== null) files['AndroidManifest.xml'] = aarManifest;
+    writeFileSync(join(folder, `${publication.artifactId}-${publication.version}.aar`), zip(files));
+    return { modules: [{ packageName: 'expo-pushy', projects: [{ name: 'expo-pushy', sourceDir, publication }] }] };
+  }
+
+  test("is read from its AAR's manifest, so a permission only the AAR adds fails the check", async () => {
+    const expoModules = prebuiltPackage(library('com.google.android.gms.permission.AD_ID', 'android.permission.VIBRATE'));
+    const libraries = linkedLibraries(expoModules, { dependencies: {} });
+    const problems = await check(input({ libraryManifests: libraryManifestsIn(libraries) }));
+    expect(problems).toEqual([expect.stringMatching(/does not use: com\.google\.android\.gms\.permission\.AD_ID\./)]);
+  });
+
+  test('is refused when its AAR holds no manifest, rather than read from its sources', () => {
+    const libraries = linkedLibraries(prebuiltPackage(null), { dependencies: {} });
+    expect(() => libraryManifestsIn(libraries)).toThrow(/expo\.modules\.pushy-1\.2\.3\.aar holds no AndroidManifest\.xml/);
+  });
+
+  test('is refused when its AAR is not where autolinking says', () => {
+    const expoModules = prebuiltPackage(library());
+    const libraries = linkedLibraries(
+      { modules: [{ ...expoModules.modules[0], projects: [{ ...expoModules.modules[0].projects[0], publication: { ...publication, version: '9.9.9' } }] }] },
+      { dependencies: {} },
+    );
+    expect(() => libraryManifestsIn(libraries)).toThrow(/expo\.modules\.pushy-9\.9\.9\.aar/);
   });
 });
 

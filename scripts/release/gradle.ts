@@ -23,8 +23,11 @@ export interface GradleExpectations {
   packageName: string;
 }
 
-/** The store's lowest accepted target SDK for new apps and updates. */
-const STORE_TARGET_SDK = 35;
+/**
+ * The lowest target SDK Google Play takes for new apps and updates (its target API level
+ * requirement): API 36 since 31 August 2026. The store raises it about once a year, in August.
+ */
+const STORE_TARGET_SDK = 36;
 
 export function gradleProperties(text: string): Record<string, string> {
   return Object.fromEntries(

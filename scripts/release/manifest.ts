@@ -14,6 +14,11 @@ export interface ReleaseExpectations {
   exported: readonly ExportedComponent[];
   /** Exactly the permissions the merged manifest may ask for. */
   permissions: readonly string[];
+  /**
+   * Permissions the app's own manifest must remove outright: libraries from Maven (the push
+   * library's Firebase and Play services parts) merge theirs in too, and those are not read here.
+   */
+  removed?: readonly string[];
 }
 
 export interface ManifestInput {
@@ -159,6 +164,8 @@ export async function releaseManifestProblems(input: ManifestInput, expect: Rele
   const missing = [...wanted].filter((name) => !merged.has(name)).sort();
   if (extra.length > 0) problems.push(`Permissions the app does not use: ${extra.join(', ')}.`);
   if (missing.length > 0) problems.push(`Permissions the app needs are missing: ${missing.join(', ')}.`);
+  const kept = (expect.removed ?? []).filter((name) => !removed.has(name));
+  if (kept.length > 0) problems.push(`The app's manifest does not remove ${kept.join(', ')}, which a library may bring in unseen.`);
   return problems;
 }
 
