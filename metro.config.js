@@ -40,6 +40,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The identity SDK loads its passkey library only inside its passkey flows, which the app
   // never offers (sign-in is OAuth alone); the library is left out of native linking as well.
   if (moduleName === 'react-native-passkeys') return { type: 'empty' };
+  // The router's native tabs draw their Android icons from the Material Symbols font (976 KB),
+  // through expo-symbols; the app's tab bar is the JavaScript one with its own SVG icons, so
+  // nothing ever asks for the font, and it stays out of the exports.
+  if (moduleName.startsWith('@expo-google-fonts/material-symbols')) return { type: 'empty' };
   const resolution = resolve(context, moduleName, platform);
   if (standInBuild && resolution.type === 'sourceFile' && resolution.filePath === phoneBinding) {
     return { type: 'sourceFile', filePath: standInBinding };

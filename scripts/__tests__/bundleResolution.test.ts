@@ -34,6 +34,31 @@ describe("the Android bundle's module resolution", () => {
     expect(upstream).toHaveBeenCalledTimes(1);
   });
 
+  test.each(['@expo-google-fonts/material-symbols/400Regular', '@expo-google-fonts/material-symbols/700Bold'])(
+    'leaves the Material Symbols font %s out of the exports',
+    (moduleName) => {
+      const { result, upstream } = resolveWith(moduleName);
+      expect(result).toEqual({ type: 'empty' });
+      expect(upstream).not.toHaveBeenCalled();
+    },
+  );
+
+  // The font is only ever read to draw the router's native tab icons; an app screen or layout
+  // that used them, or drew a symbol itself, would find no font there.
+  test("the app draws no Material Symbols: no native tabs, no symbol views", () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? entry.name === '__tests__' ? [] : sources(join(dir, entry.name))
+          : /\.tsx?$/.test(entry.name) ? [readFileSync(join(root, dir, entry.name), 'utf8')] : [],
+      );
+    const code = ['routes', 'shell', 'ui', 'market', 'feeds', 'orders', 'wallet', 'account', 'services', 'session', 'signing']
+      .flatMap(sources)
+      .join('\n');
+    expect(code.length).toBeGreaterThan(0);
+    expect(code).not.toMatch(/expo-symbols|expo-router\/unstable-native-tabs|NativeTabs|material-symbols/);
+  });
+
   // Left out is safe only while the SDK loads the library lazily, inside its passkey flows,
   // which the app never starts: a static import would run at start and find nothing there.
   test('the identity SDK loads the passkey library only on demand', () => {
