@@ -1,4 +1,5 @@
 import { notifyManager, timeoutManager } from '@tanstack/react-query';
+import { format } from 'node:util';
 
 import { secretIn } from './jest/secretLogs';
 
@@ -25,8 +26,11 @@ jest.mock('expo-constants', () => {
 });
 
 // A test fails when anything it ran hands a token, a signature or a key to the console.
+// It fails too on a warning or an error that it did not ask for: a test that provokes one on
+// purpose spies on the console method and asserts what was said, which keeps the log quiet.
 
 const leaks: string[] = [];
+const unasked: string[] = [];
 for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
   const original = console[method];
   console[method] = (...args: unknown[]) => {
@@ -35,13 +39,18 @@ for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       leaks.push(`console.${method} was given ${secret}`);
       return;
     }
+    if (method === 'warn' || method === 'error') unasked.push(`console.${method}: ${format(...args).split('\n')[0]}`);
     original.apply(console, args);
   };
 }
 
 afterEach(() => {
   const found = leaks.splice(0);
+  const said = unasked.splice(0);
   if (found.length > 0) throw new Error(`Secrets reached the console:\n${found.join('\n')}`);
+  if (said.length > 0) {
+    throw new Error(`The test logged what it did not ask for (spy on the console and assert it, or fix its cause):\n${said.join('\n')}`);
+  }
 });
 
 // The query cache hands its answers to screens on a zero-delay timer by default; tests see

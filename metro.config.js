@@ -33,6 +33,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
+  // The Solana client's websocket library lists builds for browsers and Node only; the phone
+  // takes the browser one, which Metro would otherwise reach by falling back past its exports.
+  if (moduleName === 'rpc-websockets' && platform !== 'web') {
+    return resolve({ ...context, unstable_conditionNames: ['browser', 'require'] }, moduleName, platform);
+  }
+  // Older @noble/hashes copies (under @solana/web3.js, viem, ox) map `./crypto` to `./crypto.js`
+  // in their browser field, a path their exports do not list; their exports already give the
+  // phone the same Web Crypto build, so these requests skip the browser field.
+  if (moduleName === '@noble/hashes/crypto' && platform !== 'web') {
+    return resolve({ ...context, mainFields: context.mainFields.filter((field) => field !== 'browser') }, moduleName, platform);
+  }
   if (moduleName === 'viem' || moduleName.startsWith('viem/')) {
     const viem = viemModule(moduleName);
     if (viem) return viem;

@@ -78,12 +78,12 @@ async function audit(page: Page, screen: string): Promise<ScreenAudit> {
           pairs.set(known.name, seen);
         } else {
           nodes += 1;
-          console.log(`${screen}: contrast ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}) at ${node.target.join(' ')}`);
+          console.log(`${screen}: problem: contrast ${data.fgColor} on ${data.bgColor} (${data.contrastRatio}) at ${node.target.join(' ')}`);
         }
       }
       if (nodes === 0) continue;
     }
-    else for (const node of v.nodes.slice(0, 3)) console.log(`${screen}: ${v.id} at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
+    else for (const node of v.nodes.slice(0, 3)) console.log(`${screen}: problem: ${v.id} at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
     findings.push({ rule: v.id, impact: v.impact, nodes });
   }
   return { screen, findings, palettePairs: [...pairs.values()], unnamed: await unnamedPressables(page) };
@@ -92,10 +92,17 @@ async function audit(page: Page, screen: string): Promise<ScreenAudit> {
 function report(name: string, audits: ScreenAudit[]) {
   mkdirSync('.artifacts/a11y', { recursive: true });
   writeFileSync(`.artifacts/a11y/${name}.json`, JSON.stringify(audits, null, 2));
+  // Each line says whether what it lists is a problem: the palette's own short pairs are allowed.
   for (const a of audits) {
-    const found = a.findings.map((f) => `${f.rule} ×${f.nodes}`).join(', ') || 'none';
+    const found = a.findings.map((f) => `${f.rule} ×${f.nodes}`).join(', ');
     const palette = a.palettePairs.map((p) => `${p.name} ×${p.nodes}`).join(', ') || 'none';
-    console.log(`${a.screen}: ${found}; palette contrast: ${palette}; unnamed pressables: ${a.unnamed.length}`);
+    console.log(
+      [
+        `${a.screen}: ${found ? `PROBLEM, serious findings: ${found}` : 'no problems'}`,
+        `allowed palette contrast, not a problem: ${palette}`,
+        a.unnamed.length > 0 ? `PROBLEM, unnamed pressables: ${a.unnamed.length}` : 'every pressable named',
+      ].join('; '),
+    );
   }
   for (const a of audits) {
     expect.soft(a.findings, `serious or critical findings on ${a.screen}`).toEqual([]);

@@ -22,7 +22,7 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   const info = test.info();
   await faults({});
-  console.log(`faults injected in "${info.title}": ${JSON.stringify(met)}`);
+  console.log(`faults injected on purpose in "${info.title}" (what the app must ride out, not a problem): ${JSON.stringify(met)}`);
 });
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true');

@@ -195,7 +195,14 @@ describe("with the app's own session", () => {
     );
     const identity = fakeIdentity({ user: USER, wallets: ['w1'] });
     renderRouter(
-      { '(tabs)/_layout': TabLayout, '(tabs)/index': () => <Text>Markets</Text>, '(tabs)/alerts': () => <Text>Feed</Text> },
+      {
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/index': () => <Text>Markets</Text>,
+        '(tabs)/watchlist': () => <Text>Starred</Text>,
+        '(tabs)/alerts': () => <Text>Feed</Text>,
+        '(tabs)/wallets': () => <Text>Wallets</Text>,
+        '(tabs)/account': () => <Text>Account</Text>,
+      },
       {
         initialUrl: '/',
         wrapper: ({ children }) => (

@@ -42,7 +42,10 @@ function showApp(initialUrl: string) {
       ),
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': stubScreen('markets screen'),
+      '(tabs)/watchlist': stubScreen('watchlist screen'),
       '(tabs)/alerts': AlertsScreen,
+      '(tabs)/wallets': stubScreen('wallets screen'),
+      '(tabs)/account': stubScreen('account screen'),
     },
     { initialUrl, wrapper: changeableSession(fakeSession({ status: 'in', call: site.call })) },
   );

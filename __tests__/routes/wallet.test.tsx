@@ -271,9 +271,10 @@ describe('the withdraw form', () => {
     expect(balanceReads(call)).toBe(2);
     expect(screen.getByText('$475.00')).toBeOnTheScreen();
 
-    // The line stays across panels.
+    // The line stays across panels, and the deposit panel draws its code again.
     fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
     expect(screen.getByText('Sent $25.00 to 9xQe…VFin.')).toBeOnTheScreen();
+    expect(await screen.findByTestId('deposit-qr')).toBeOnTheScreen();
   });
 
   test('a refused withdrawal shows the site’s words, keeps both fields, and a new attempt clears the line', async () => {

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 const root = join(__dirname, '..', '..');
 
 // Metro's own resolver stands behind the app's rules; here it only records what reached it.
-function resolveWith(moduleName: string) {
+function resolveWith(moduleName: string, platform = 'android') {
   const { resolver } = jest.requireActual<{ resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown } }>('../../metro.config.js');
-  const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '(upstream)' }));
-  const result = resolver.resolveRequest({ resolveRequest: upstream, unstable_conditionNames: [] }, moduleName, 'android');
+  const upstream = jest.fn((_context: object, _name: string, _platform: string) => ({ type: 'sourceFile', filePath: '(upstream)' }));
+  const context = { resolveRequest: upstream, unstable_conditionNames: ['require', 'import', 'react-native'], mainFields: ['react-native', 'browser', 'main'] };
+  const result = resolver.resolveRequest(context, moduleName, platform);
   return { result, upstream };
 }
 
@@ -25,6 +26,22 @@ describe("the Android bundle's module resolution", () => {
     const { result, upstream } = resolveWith(moduleName);
     expect(result).toEqual({ type: 'sourceFile', filePath: join(root, file) });
     expect(upstream).not.toHaveBeenCalled();
+  });
+
+  // Metro would find these by falling back past the packages' exports, with a warning each.
+  test("takes the Solana client's websocket library from its browser build, by its exports", () => {
+    const { upstream } = resolveWith('rpc-websockets');
+    expect(upstream).toHaveBeenCalledWith(expect.objectContaining({ unstable_conditionNames: ['browser', 'require'] }), 'rpc-websockets', 'android');
+  });
+
+  test("reads older @noble/hashes copies' crypto entry from their exports, past their browser field", () => {
+    const { upstream } = resolveWith('@noble/hashes/crypto');
+    expect(upstream).toHaveBeenCalledWith(expect.objectContaining({ mainFields: ['react-native', 'main'] }), '@noble/hashes/crypto', 'android');
+  });
+
+  test.each(['rpc-websockets', '@noble/hashes/crypto'])('leaves %s to Metro as it is on the web', (moduleName) => {
+    const { upstream } = resolveWith(moduleName, 'web');
+    expect(upstream).toHaveBeenCalledWith(expect.objectContaining({ mainFields: ['react-native', 'browser', 'main'], unstable_conditionNames: ['require', 'import', 'react-native'] }), moduleName, 'web');
   });
 
   test('leaves the passkey library out, and everything else to Metro', () => {
