@@ -241,6 +241,17 @@ describe("the libraries whose manifests are read", () => {
   });
 });
 
+// One zip record: its signature, then little-endian fields at their offsets.
+function zipRecord(size: number, signature: number, fields: [at: number, bytes: 2 | 4, value: number][]): Buffer {
+  const record = Buffer.alloc(size);
+  record.writeUInt32LE(signature, 0);
+  for (const [at, bytes, value] of fields) {
+    if (bytes === 2) record.writeUInt16LE(value, at);
+    else record.writeUInt32LE(value, at);
+  }
+  return record;
+}
+
 // A zip archive of the given files, deflated, as an AAR is packed (the reader does not check CRCs).
 function zip(files: Record<string, string>): Buffer {
   const locals: Buffer[] = [];
@@ -248,31 +259,17 @@ function zip(files: Record<string, string>): Buffer {
   let offset = 0;
   for (const [name, text] of Object.entries(files)) {
     const data = deflateRawSync(Buffer.from(text));
-    const header = (size: number) => Buffer.alloc(size);
-    const local = header(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(Buffer.byteLength(text), 22);
-    local.writeUInt16LE(Buffer.byteLength(name), 26);
-    const central = header(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(Buffer.byteLength(text), 24);
-    central.writeUInt16LE(Buffer.byteLength(name), 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, Buffer.from(name), data);
-    centrals.push(central, Buffer.from(name));
-    offset += 30 + Buffer.byteLength(name) + data.length;
+    const [packed, size, nameLength] = [data.length, Buffer.byteLength(text), Buffer.byteLength(name)];
+    locals.push(zipRecord(30, 0x04034b50, [[8, 2, 8], [18, 4, packed], [22, 4, size], [26, 2, nameLength]]), Buffer.from(name), data);
+    centrals.push(
+      zipRecord(46, 0x02014b50, [[10, 2, 8], [20, 4, packed], [24, 4, size], [28, 2, nameLength], [42, 4, offset]]),
+      Buffer.from(name),
+    );
+    offset += 30 + nameLength + packed;
   }
   const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(Object.keys(files).length, 8);
-  end.writeUInt16LE(Object.keys(files).length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
+  const count = Object.keys(files).length;
+  const end = zipRecord(22, 0x06054b50, [[8, 2, count], [10, 2, count], [12, 4, directory.length], [16, 4, offset]]);
   return Buffer.concat([...locals, directory, end]);
 }
 
