@@ -50,6 +50,41 @@ test('typing a name shows results, and a result opens its card page', async ({ p
   await page.screenshot({ path: shots('markets-search-empty') });
 });
 
+test('typing slowly keeps the keyboard and every letter while answers come between letters', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  const box = page.getByPlaceholder('Search cards');
+  await box.click();
+  const answered: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === '/api/search') answered.push(url.searchParams.get('q') ?? '');
+  });
+
+  // About as fast as someone finding the letters: each answer arrives before the next letter.
+  const word = 'lugia';
+  const answeredBeforeEach: string[][] = [];
+  for (const letter of word) {
+    answeredBeforeEach.push([...answered]);
+    await page.keyboard.type(letter);
+    await page.waitForTimeout(400);
+  }
+
+  await expect(box).toHaveValue(word);
+  await expect(box).toBeFocused();
+  await expect(page.getByTestId('search-result').first()).toContainText('Lugia');
+  expect(answeredBeforeEach).toEqual([[], [], ['lu'], ['lu', 'lug'], ['lu', 'lug', 'lugi']]);
+  await page.screenshot({ path: shots('markets-search-typed-slowly') });
+
+  // Emptying the box brings the list back, and the field still has the keyboard.
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(box).toBeFocused();
+  await page.keyboard.type('mew');
+  await expect(box).toHaveValue('mew');
+});
+
 test('a finger that lands on a row and slides off asks for no card; a tap on a row costs one card request', async ({ page }) => {
   await page.goto('/');
   const first = rows(page).first();

@@ -81,10 +81,16 @@ export default function MarketsScreen() {
           <Loading />
         )
       }
+      // Always the same refresh control, only switched off while results show: a list with and
+      // without one is a different tree on the phone, and would draw the search field anew.
       refreshControl={
-        searching ? undefined : (
-          <RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} tintColor={C.aqua} colors={[C.aqua]} />
-        )
+        <RefreshControl
+          enabled={!searching}
+          refreshing={m.refreshing && !searching}
+          onRefresh={m.refresh}
+          tintColor={C.aqua}
+          colors={[C.aqua]}
+        />
       }
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
