@@ -30,6 +30,23 @@ test('the market list shows rows with pictures, and pills change what it lists',
   expect(log.some((r) => r.path.includes('tab=biggest-sales') && r.path.includes(`category=${encodeURIComponent(name)}`))).toBe(true);
 });
 
+test('a category chosen at the far end of the row is in sight, and chosen, once its answer comes', async ({ page }) => {
+  await page.goto('/');
+  const pills = page.getByTestId('category-pill');
+  await expect(pills.nth(1)).toBeVisible();
+  const last = pills.last();
+  const name = (await last.innerText()).trim();
+  // At a phone's width the row's end lies past the screen's edge to begin with.
+  await expect(last).not.toBeInViewport({ ratio: 1 });
+
+  await last.click();
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path.includes(`category=${encodeURIComponent(name)}`))).toBe(true);
+  await expect(pills.nth(1)).toBeVisible();
+  const chosen = page.getByRole('button', { name, exact: true, pressed: true });
+  await expect(chosen).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: shots('markets-category-far') });
+});
+
 test('typing a name shows results, and a result opens its card page', async ({ page }) => {
   await page.goto('/');
   await expect(rows(page).first()).toBeVisible();
