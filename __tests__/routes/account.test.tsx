@@ -242,6 +242,30 @@ describe('phone alerts', () => {
     expect(screen.getByText(UNTOUCHED)).toBeOnTheScreen();
   });
 
+  test('within one sign-in taps are not held back, each answer shows as it ends, and a profile change keeps the line', async () => {
+    const answers: ((message: string) => void)[] = [];
+    enablePushMock.mockImplementation(
+      () => new Promise((resolve) => answers.push((message) => resolve({ ok: true, message }))),
+    );
+    const session = signedIn({ userId: 'first' });
+    openAccount(session);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1]('Notifications are off for vardle in Settings.'));
+    expect(screen.getByText('Notifications are off for vardle in Settings.')).toBeOnTheScreen();
+    await act(async () => answers[0](ON));
+    expect(screen.getByText(ON)).toBeOnTheScreen();
+
+    // The same user's profile coming back anew, or trading turning off, is still the same sign-in.
+    canTradeMock.mockReturnValue({ canTrade: false });
+    await act(async () => setWrappedSession({ ...session, me: {} }));
+    expect(screen.getByText('My alerts')).toBeOnTheScreen();
+    expect(screen.getByText(ON)).toBeOnTheScreen();
+  });
+
   test.each<[string, Partial<Session>[]]>([
     ['another user took over', [{ status: 'out', userId: null }, { status: 'in', userId: 'second', account: OTHER }]],
     ['the identity user changed with no sign-out seen', [{ status: 'in', userId: 'second', account: OTHER }]],
