@@ -62,3 +62,25 @@ test('the search field stays the same field while results come and go, and pulli
   expect(stillDrawn(field)).toBe(true);
   expect(refreshControl().props.enabled).not.toBe(false);
 });
+
+test('while results show, a pull sends nothing and one still running hides its indicator until the list is back', async () => {
+  renderRouter({ index: MarketsScreen }, { initialUrl: '/', wrapper: Wrapper });
+  await answer(TRENDING, { rows: [row('k1', 'Charizard')] });
+  act(() => refreshControl().props.onRefresh());
+  expect(refreshControl().props.refreshing).toBe(true);
+
+  fireEvent.changeText(searchBox(), 'lu');
+  await act(async () => jest.advanceTimersByTime(250));
+  await answer('/api/search?q=lu', [row('l1', 'Lugia')]);
+  expect(refreshControl().props.refreshing).toBe(false);
+  // Whatever the platform makes of a switched-off control, a pull over the results asks nothing.
+  const asked = feed.paths.length;
+  act(() => refreshControl().props.onRefresh?.());
+  expect(feed.paths).toHaveLength(asked);
+
+  fireEvent.changeText(searchBox(), '');
+  expect(refreshControl().props.refreshing).toBe(true);
+  await answer(TRENDING, { rows: [row('k1', 'Charizard')] });
+  expect(refreshControl().props.refreshing).toBe(false);
+  expect(screen.getByText('Charizard')).toBeOnTheScreen();
+});

@@ -83,11 +83,12 @@ export default function MarketsScreen() {
       }
       // Always the same refresh control, only switched off while results show: a list with and
       // without one is a different tree on the phone, and would draw the search field anew.
+      // Not every platform honours `enabled`, so the pull itself does nothing over results.
       refreshControl={
         <RefreshControl
           enabled={!searching}
           refreshing={m.refreshing && !searching}
-          onRefresh={m.refresh}
+          onRefresh={searching ? undefined : m.refresh}
           tintColor={C.aqua}
           colors={[C.aqua]}
         />
