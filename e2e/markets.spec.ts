@@ -72,25 +72,29 @@ test('typing slowly keeps the keyboard and every letter while answers come betwe
   await expect(rows(page).first()).toBeVisible();
   const box = page.getByPlaceholder('Search cards');
   await box.click();
-  const answered: string[] = [];
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname === '/api/search') answered.push(url.searchParams.get('q') ?? '');
-  });
+  const answerFor = (q: string) =>
+    page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/search' && url.searchParams.get('q') === q;
+    });
 
-  // About as fast as someone finding the letters: each answer arrives before the next letter.
+  // About as fast as someone finding the letters, and each word's answer drawn before the next
+  // letter however slow the machine is: that drawing is when the field used to be made anew.
   const word = 'lugia';
-  const answeredBeforeEach: string[][] = [];
-  for (const letter of word) {
-    answeredBeforeEach.push([...answered]);
-    await page.keyboard.type(letter);
+  for (let i = 1; i <= word.length; i += 1) {
+    const typed = word.slice(0, i);
+    const answered = typed.length >= 2 ? answerFor(typed) : null;
+    await page.keyboard.type(word[i - 1]);
     await page.waitForTimeout(400);
+    if (answered) {
+      await answered;
+      await expect(page.getByTestId('search-result').first()).toBeVisible();
+    }
+    await expect(box).toBeFocused();
+    await expect(box).toHaveValue(typed);
   }
 
-  await expect(box).toHaveValue(word);
-  await expect(box).toBeFocused();
   await expect(page.getByTestId('search-result').first()).toContainText('Lugia');
-  expect(answeredBeforeEach).toEqual([[], [], ['lu'], ['lu', 'lug'], ['lu', 'lug', 'lugi']]);
   await page.screenshot({ path: shots('markets-search-typed-slowly') });
 
   // Emptying the box brings the list back, and the field still has the keyboard.
