@@ -81,10 +81,17 @@ export default function MarketsScreen() {
           <Loading />
         )
       }
+      // Always the same refresh control, only switched off while results show: a list with and
+      // without one is a different tree on the phone, and would draw the search field anew.
+      // Not every platform honours `enabled`, so the pull itself does nothing over results.
       refreshControl={
-        searching ? undefined : (
-          <RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} tintColor={C.aqua} colors={[C.aqua]} />
-        )
+        <RefreshControl
+          enabled={!searching}
+          refreshing={m.refreshing && !searching}
+          onRefresh={searching ? undefined : m.refresh}
+          tintColor={C.aqua}
+          colors={[C.aqua]}
+        />
       }
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
