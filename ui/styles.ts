@@ -3,7 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { C, F } from './theme';
 
+/**
+ * The widest a page's content grows. A tablet, a foldable or a phone in landscape gives the
+ * app a thousand points and more; lines and rows stay at a readable width, centred, and the
+ * background fills the rest.
+ */
+export const COLUMN_WIDTH = 680;
+
 export const s = StyleSheet.create({
+  // On a scroll view's content, so that the page still scrolls from anywhere across the window.
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   card: {
     backgroundColor: C.panel,
     borderWidth: 1,

@@ -97,6 +97,7 @@ export default function WalletsScreen() {
       <FlatList
         testID="wallets-list"
         style={styles.list}
+        contentContainerStyle={s.column}
         data={feed}
         keyExtractor={keyOfMove}
         renderItem={renderMove}
