@@ -13,6 +13,7 @@ export { Loading } from './Loading';
 export { SignedOut, type SignedOutProps } from './SignedOut';
 export { LOGO } from './logo';
 export { useFrame, useInsets, type Frame } from './insets';
+export { useKeyboardHeight } from './keyboard';
 export * from './icons';
 
 export { Spark, type SparkProps } from './Spark';
