@@ -8,6 +8,7 @@ import { ApiError } from '../api';
 import { useNotificationTaps } from '../NotificationTaps';
 import { disablePush, enablePush, tapRoute } from '../push';
 import { devicePush, type PushPlatform, type PushTap } from '../pushPlatform';
+import { devicePush as browserPush } from '../pushPlatform.web';
 
 let mockProjectId: string | undefined = 'project-1';
 // A getter, so each test can build with or without a push project.
@@ -161,6 +162,21 @@ describe('enablePush', () => {
     await enablePush(call, platform);
     expect(platform.pushToken).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
+  });
+
+  test('in a browser the row says alerts come to the phone app, without asking the browser or the site', async () => {
+    const requestPermission = jest.fn(async () => 'granted');
+    const win = globalThis as { Notification?: unknown };
+    win.Notification = { permission: 'default', requestPermission };
+    try {
+      const { call, sent } = recordingCall();
+      const result = await enablePush(call, browserPush);
+      expect(result).toEqual({ ok: false, message: 'Phone alerts come to the vardle app on your phone, not to a browser.' });
+      expect(requestPermission).not.toHaveBeenCalled();
+      expect(sent).toEqual([]);
+    } finally {
+      delete win.Notification;
+    }
   });
 
   test('a failure to read the permission reaches the caller', async () => {
