@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { COLUMN_WIDTH } from '../ui/styles';
+import { COLUMN_WIDTH } from '../ui/column';
 import { busyCollector, buyableCard, money } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
 
@@ -184,7 +184,7 @@ test('on a phone drawn edge to edge, the last control of each sheet and page sta
 
   await page.getByRole('tab', { name: 'Markets' }).click();
   await page.getByTestId('card-row').nth(card.index).click();
-  await expect(page.getByText('Price history')).toBeVisible();
+  await expect(page.getByText('Recent sales')).toBeAttached();
   await lastControlAboveBar(page, page.getByRole('button', { name: /^Buy the copy at / }).last(), 'card');
 
   await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();

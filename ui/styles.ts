@@ -2,13 +2,9 @@
 import { StyleSheet } from 'react-native';
 
 import { C, F } from './theme';
+import { COLUMN_WIDTH } from './column';
 
-/**
- * The widest a page's content grows. A tablet, a foldable or a phone in landscape gives the
- * app a thousand points and more; lines and rows stay at a readable width, centred, and the
- * background fills the rest.
- */
-export const COLUMN_WIDTH = 680;
+export { COLUMN_WIDTH };
 
 export const s = StyleSheet.create({
   // On a scroll view's content, so that the page still scrolls from anywhere across the window.
