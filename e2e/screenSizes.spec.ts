@@ -99,6 +99,11 @@ for (const size of SIZES) {
     const card = await buyableCard();
     const collector = await busyCollector();
 
+    await page.goto('/account');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('Continue with Google')).toBeVisible();
+    await holdsColumn(page, size, 'sign-in');
+    await page.getByText('Close', { exact: true }).click();
     await signInFromAccount(page);
     await expect(page.getByText('$500.00 USDC')).toBeVisible();
     await holdsColumn(page, size, 'account');
@@ -126,7 +131,9 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Auto-buy' }).click();
     await expect(page.getByText('Turn on auto-buy')).toBeVisible();
     await holdsColumn(page, size, 'order');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Alert me' }).click();
+    await page.getByRole('button', { name: 'Save alert' }).click();
+    await expect(page.getByText('Price history')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('tab', { name: 'Watchlist' }).click();
@@ -152,6 +159,11 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Withdraw', exact: true }).first().click();
     await expect(page.getByPlaceholder('Solana wallet address')).toBeVisible();
     await holdsColumn(page, size, 'wallet-withdraw');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByText('My orders', { exact: true }).click();
+    await expect(page.getByTestId('order-row')).toBeVisible();
+    await holdsColumn(page, size, 'orders');
   });
 }
 

@@ -7,6 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import AccountScreen from '../../routes/(tabs)/account';
 import AlertsScreen from '../../routes/(tabs)/alerts';
 import MarketsScreen from '../../routes/(tabs)/index';
+import NotFound from '../../routes/+not-found';
 import WalletsScreen from '../../routes/(tabs)/wallets';
 import WatchlistScreen from '../../routes/(tabs)/watchlist';
 import BuyScreen from '../../routes/buy';
@@ -113,6 +114,7 @@ const STACK_SCREENS: Case[] = [
     then: () => fireEvent.press(screen.getAllByRole('button', { name: 'Withdraw' })[0]),
   },
   { name: 'the sign-in sheet', route: 'sign-in', url: '/sign-in', Screen: SignIn, ready: 'Sign in to vardle', signedOut: true },
+  { name: 'the page for an unknown address', route: '+not-found', url: '/no/such/page', Screen: NotFound, ready: 'Nothing here' },
 ];
 
 const TAB_SCREENS: Case[] = [
@@ -146,6 +148,20 @@ describe('drawn edge to edge, with a 48-point navigation bar and cutouts at the 
 // A phone's keyboard with its suggestion strip, in points.
 const KEYBOARD = 330;
 
+function keyboardShows(height: number) {
+  const { width, height: window } = PHONE_BARS.frame;
+  DeviceEventEmitter.emit('keyboardDidShow', {
+    endCoordinates: { screenX: 0, screenY: window - height, width, height },
+    duration: 0,
+    easing: 'keyboard',
+  });
+}
+
+function keyboardHides() {
+  const { width, height } = PHONE_BARS.frame;
+  DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: height, width, height: 0 }, duration: 0, easing: 'keyboard' });
+}
+
 function contains(outer: ReactTestInstance, inner: ReactTestInstance): boolean {
   for (let node: ReactTestInstance | null = inner; node; node = node.parent) if (node === outer) return true;
   return false;
@@ -163,22 +179,29 @@ describe('the keyboard over the withdraw form', () => {
     await act(async () => fireEvent(frame, 'layout', { persist() {}, nativeEvent: { layout: { x: 0, y: 0, width, height } } }));
     expect(roomAt(page, 'Bottom')).toBeLessThan(KEYBOARD);
 
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { screenX: 0, screenY: height - KEYBOARD, width, height: KEYBOARD },
-        duration: 0,
-        easing: 'keyboard',
-      });
-    });
+    await act(async () => keyboardShows(KEYBOARD));
     expect(roomAt(page, 'Bottom')).toBeGreaterThanOrEqual(KEYBOARD);
     const buttons = screen.getAllByRole('button', { name: 'Withdraw' });
     for (const control of [screen.getByLabelText('To'), screen.getByLabelText('Amount (USDC)'), buttons[buttons.length - 1]]) {
       expect(contains(page, control)).toBe(true);
     }
 
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: height, width, height: 0 }, duration: 0, easing: 'keyboard' });
-    });
+    await act(async () => keyboardHides());
     expect(roomAt(page, 'Bottom')).toBeLessThan(KEYBOARD);
+  });
+});
+
+describe('the keyboard over a list with a field in its head', () => {
+  const LISTS = TAB_SCREENS.filter((item) => item.name === 'Markets' || item.name === 'Wallets');
+
+  test.each(LISTS)('$name lets its last rows scroll up above a phone-height keyboard, and gives the room back', async (item) => {
+    await endOf(item, PHONE_BARS);
+    expect(roomAt(lastPressable(screen.root), 'Bottom')).toBeLessThan(KEYBOARD);
+
+    await act(async () => keyboardShows(KEYBOARD));
+    expect(roomAt(lastPressable(screen.root), 'Bottom')).toBeGreaterThanOrEqual(KEYBOARD);
+
+    await act(async () => keyboardHides());
+    expect(roomAt(lastPressable(screen.root), 'Bottom')).toBeLessThan(KEYBOARD);
   });
 });
