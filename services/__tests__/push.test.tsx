@@ -21,6 +21,9 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ data: 'PushToken[phone]' })),
 }));
 
 // Captured before any test clears the mocks: the presentation is declared when the module loads.
@@ -177,6 +180,18 @@ describe('enablePush', () => {
     } finally {
       delete win.Notification;
     }
+  });
+
+  test.each([
+    ['refused', false, { ok: false, message: 'Notifications are off for vardle in Settings.' }],
+    ['granted', true, { ok: true, message: 'Alerts will arrive on this phone.' }],
+  ])('on the phone, with the permission %s once asked, the row says what the phone did', async (_, granted, result) => {
+    (Notifications.requestPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted });
+    const { call, sent } = recordingCall();
+    await expect(enablePush(call, devicePush)).resolves.toEqual(result);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(sent.map((request) => request.options?.body)).toEqual(granted ? [{ token: 'PushToken[phone]', platform: 'android' }] : []);
   });
 
   test('a failure to read the permission reaches the caller', async () => {
