@@ -30,7 +30,7 @@ export default function AccountScreen() {
 
   return (
     <Screen title="Account">
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, s.column]}>
         <View style={[s.card, styles.identity]}>
           {signedIn && account ? (
             <>
