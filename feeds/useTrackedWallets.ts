@@ -52,6 +52,15 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
   const track = useMutation({ mutationFn: (body: Change) => call('/api/tracked-wallets', { method: 'POST', body }) });
   const { mutateAsync: send } = track;
 
+  // A change's follow-up belongs to the user it was made for: once another has taken over,
+  // reloading would fetch theirs on behalf of the one before.
+  const reloadFor = useCallback(
+    (sentFor: string | null) => {
+      if (sentFor === signedIn.current) reload();
+    },
+    [reload],
+  );
+
   const add = useCallback(() => {
     const address = solanaAddress(mine.field);
     if (address === null) {
@@ -62,13 +71,12 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
     const sentFor = ownerHash;
     send({ address, on: true }).then(
       () => {
-        if (sentFor !== signedIn.current) return;
         update(sentFor, { field: '' });
-        reload();
+        reloadFor(sentFor);
       },
       (failure: unknown) => update(sentFor, { error: messageOf(failure) }),
     );
-  }, [mine.field, ownerHash, update, send, reload]);
+  }, [mine.field, ownerHash, update, send, reloadFor]);
 
   const paste = useCallback(() => {
     Clipboard.getStringAsync().then(
@@ -84,16 +92,20 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
   // The stored answer changes first, so a second press before the site answers
   // flips back from the value already shown.
   const { queryKey } = query;
-  const keyHash = hashKey(queryKey);
+  const keyOfOwner = useRef(queryKey);
+  useLayoutEffect(() => {
+    keyOfOwner.current = queryKey;
+  });
   const bell = useCallback(
     (wallet: TrackedWallet) => {
       const alerts = !wallet.alerts;
-      client.setQueryData<TrackedWalletsAnswer>(JSON.parse(keyHash), (answer) =>
+      const sentFor = ownerHash;
+      client.setQueryData<TrackedWalletsAnswer>(keyOfOwner.current, (answer) =>
         answer === undefined ? answer : withAlerts(answer, wallet.address, alerts),
       );
-      send({ address: wallet.address, alerts }).catch(reload);
+      send({ address: wallet.address, alerts }).catch(() => reloadFor(sentFor));
     },
-    [client, keyHash, send, reload],
+    [client, ownerHash, send, reloadFor],
   );
 
   const askToStop = useCallback(
@@ -104,14 +116,15 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
           text: 'Stop tracking',
           style: 'destructive',
           onPress: () => {
+            const sentFor = signedIn.current;
             send({ address, on: false })
               .catch(() => {})
-              .then(reload);
+              .then(() => reloadFor(sentFor));
           },
         },
       ]);
     },
-    [send, reload],
+    [send, reloadFor],
   );
 
   return { ...feed, field: mine.field, setField, error: mine.error, add, paste, bell, askToStop };

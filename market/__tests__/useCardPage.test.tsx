@@ -60,14 +60,17 @@ describe('a card request started before its page opens', () => {
     expect(pubMock).toHaveBeenCalledTimes(1);
   });
 
-  test('serves that visit only: the next visit shows the card at once and asks again', async () => {
+  test('serves that visit only: the next visit starts with no card and asks again', async () => {
     const waiting = pendingAnswers();
     const { client, open } = app();
     void prefetchCard(client, 'a');
     await act(async () => waiting.get('/api/card?k=a')!(record('a')));
     open().unmount();
     const again = open();
-    expect(again.result.current.card?.key).toBe('a');
+    expect(again.result.current.card).toBeNull();
+    expect(again.result.current.failure).toBeNull();
     expect(pubMock).toHaveBeenCalledTimes(2);
+    await act(async () => waiting.get('/api/card?k=a')!({ ...record('a'), name: 'again' }));
+    expect(again.result.current.card?.name).toBe('again');
   });
 });
