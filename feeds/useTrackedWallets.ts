@@ -52,15 +52,6 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
   const track = useMutation({ mutationFn: (body: Change) => call('/api/tracked-wallets', { method: 'POST', body }) });
   const { mutateAsync: send } = track;
 
-  // A change's follow-up belongs to the user it was made for: once another has taken over,
-  // reloading would fetch theirs on behalf of the one before.
-  const reloadFor = useCallback(
-    (sentFor: string | null) => {
-      if (sentFor === signedIn.current) reload();
-    },
-    [reload],
-  );
-
   const add = useCallback(() => {
     const address = solanaAddress(mine.field);
     if (address === null) {
@@ -72,11 +63,11 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
     send({ address, on: true }).then(
       () => {
         update(sentFor, { field: '' });
-        reloadFor(sentFor);
+        reload();
       },
       (failure: unknown) => update(sentFor, { error: messageOf(failure) }),
     );
-  }, [mine.field, ownerHash, update, send, reloadFor]);
+  }, [mine.field, ownerHash, update, send, reload]);
 
   const paste = useCallback(() => {
     Clipboard.getStringAsync().then(
@@ -90,7 +81,8 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
   }, [setField]);
 
   // The stored answer changes first, so a second press before the site answers
-  // flips back from the value already shown.
+  // flips back from the value already shown. Each change's follow-up is the `reload` of the
+  // user it was made for: once another has taken over, it asks nothing.
   const { queryKey } = query;
   const keyOfOwner = useRef(queryKey);
   useLayoutEffect(() => {
@@ -99,13 +91,12 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
   const bell = useCallback(
     (wallet: TrackedWallet) => {
       const alerts = !wallet.alerts;
-      const sentFor = ownerHash;
       client.setQueryData<TrackedWalletsAnswer>(keyOfOwner.current, (answer) =>
         answer === undefined ? answer : withAlerts(answer, wallet.address, alerts),
       );
-      send({ address: wallet.address, alerts }).catch(() => reloadFor(sentFor));
+      send({ address: wallet.address, alerts }).catch(reload);
     },
-    [client, ownerHash, send, reloadFor],
+    [client, send, reload],
   );
 
   const askToStop = useCallback(
@@ -116,15 +107,14 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
           text: 'Stop tracking',
           style: 'destructive',
           onPress: () => {
-            const sentFor = signedIn.current;
             send({ address, on: false })
               .catch(() => {})
-              .then(() => reloadFor(sentFor));
+              .then(reload);
           },
         },
       ]);
     },
-    [send, reloadFor],
+    [send, reload],
   );
 
   return { ...feed, field: mine.field, setField, error: mine.error, add, paste, bell, askToStop };

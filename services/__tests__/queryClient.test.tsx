@@ -59,12 +59,9 @@ describe('while the phone reports no network', () => {
     const client = makeQueryClient();
     const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
     const { result } = renderHook(() => useMutation({ mutationFn: send }), { wrapper });
-    let outcome: unknown;
-    await act(async () => {
-      outcome = await result.current.mutateAsync().catch((e: Error) => e.message);
-    });
-    expect(outcome).toBe('Network request failed');
+    await act(async () => result.current.mutate());
     expect(send).toHaveBeenCalledTimes(1);
+    expect(result.current.error?.message).toBe('Network request failed');
     await act(async () => onlineManager.setOnline(true));
     expect(send).toHaveBeenCalledTimes(1);
   });
