@@ -10,7 +10,7 @@ import { identityBinding } from './binding';
 import { fromBase64, toBase64, utf8 } from './bytes';
 import { SessionContext } from './context';
 import type { Identity, IdentityBinding } from './identity';
-import { callerOf, ownedBy, ownerOf, profileKey, starredKey } from './owner';
+import { callerOf, ownerOf, profileKey, starredKey } from './owner';
 import { readProfile } from './profile';
 import { starredQuery, withStar } from './starred';
 import { toBase64Sig } from './signature';
@@ -210,17 +210,14 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   // eslint-disable-next-line react-hooks/refs
   const owner = ownerOf({ status: shownStatus, userId, call });
   const ownerHash = owner ? hashKey(owner) : null;
-  const shownOwnerOf = useRef(owner);
-  useLayoutEffect(() => {
-    shownOwnerOf.current = owner;
-  });
   const me = (owner && profile) || null;
 
   // Whoever signs in next finds nothing of the one before: their answers leave the cache
   // when the session ends or another user takes its place.
   useEffect(() => {
-    const kept = shownOwnerOf.current;
-    queries.removeQueries({ predicate: (query) => isPersonal(query.queryKey) && !ownedBy(query.queryKey, kept) });
+    queries.removeQueries({
+      predicate: (query) => isPersonal(query.queryKey) && hashKey(query.queryKey.slice(0, 2)) !== ownerHash,
+    });
   }, [queries, ownerHash]);
 
   // A background read: a failure shows nothing of its own.

@@ -75,7 +75,3 @@ export const PERSONAL_KEYS: readonly ((owner: Owner) => QueryKey)[] = [
   (owner) => balanceKey(owner, ''),
 ];
 
-/** Whether a cached key holds this owner's answer (signed out: nobody's is kept). */
-export function ownedBy(key: QueryKey, owner: Owner | null): boolean {
-  return owner !== null && key[0] === owner[0] && key[1] === owner[1];
-}
