@@ -60,12 +60,18 @@ describe('a card request started before its page opens', () => {
     expect(pubMock).toHaveBeenCalledTimes(1);
   });
 
-  test('serves that visit only: the next visit starts with no card and asks again', async () => {
+  test.each([
+    ['answered before the page opened', true],
+    ['answered once the page was open', false],
+  ])('serves that visit only (%s): the next visit starts with no card and asks again', async (_, answeredFirst) => {
     const waiting = pendingAnswers();
     const { client, open } = app();
     void prefetchCard(client, 'a');
-    await act(async () => waiting.get('/api/card?k=a')!(record('a')));
-    open().unmount();
+    if (answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    const first = open();
+    if (!answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    expect(first.result.current.card?.name).toBe('a');
+    first.unmount();
     const again = open();
     expect(again.result.current.card).toBeNull();
     expect(again.result.current.failure).toBeNull();
