@@ -60,6 +60,19 @@ describe('a card request started before its page opens', () => {
     expect(pubMock).toHaveBeenCalledTimes(1);
   });
 
+  test('a second tap meanwhile asks nothing more, but one after a failed request asks again', async () => {
+    const { client } = app();
+    let fail = (_: Error) => {};
+    pubMock.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    void prefetchCard(client, 'a');
+    void prefetchCard(client, 'a');
+    expect(pubMock).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('busy')));
+    pubMock.mockResolvedValueOnce(record('a'));
+    void prefetchCard(client, 'a');
+    expect(pubMock).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     ['answered before the page opened', true],
     ['answered once the page was open', false],
