@@ -281,6 +281,14 @@ describe('a change that ends after another user signed in', () => {
   test.each([
     ['a refused bell', () => fireEvent.press(bell(A)), () => site.fail('POST', TRACKED)],
     [
+      'an accepted add',
+      () => {
+        fireEvent.changeText(field(), B);
+        fireEvent.press(plus());
+      },
+      () => site.answer('POST', TRACKED, { ok: true }),
+    ],
+    [
       'a stop',
       () => {
         fireEvent(screen.getByText('7xKX…gAsU'), 'longPress');
