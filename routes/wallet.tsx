@@ -25,7 +25,7 @@ export default function WalletScreen() {
   const { canTrade } = useCanTrade();
   const { top, bottom, sides } = useFrame();
   const address = session.me?.wallet ?? '';
-  const { balance, load } = useBalance(session.call, address, { active: canTrade, keepOnFailure: false });
+  const { balance, load } = useBalance(session.call, address, { active: canTrade, keepOnFailure: false, perVisit: true });
   const [panel, setPanel] = useState<'deposit' | 'withdraw'>('deposit');
   const [refreshing, setRefreshing] = useState(false);
   const { copied, copy } = useCopy();

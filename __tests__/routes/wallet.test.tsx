@@ -112,16 +112,21 @@ describe('the balance and the deposit panel', () => {
     expect(screen.queryByText('offline')).toBeNull();
   });
 
-  test('a read that fails after a good one takes the figure back to a dash', async () => {
+  test('a read that fails after a good one takes the figure back to a dash, and the next good one shows its figure', async () => {
     let answer: () => unknown = () => rpcAnswer(500);
     await openSettled(site({ balance: () => answer() }));
     expect(screen.getByText('$500.00')).toBeOnTheScreen();
     answer = () => {
       throw new Error('offline');
     };
-    await act(async () => screen.getByTestId('wallet-page').props.refreshControl.props.onRefresh());
+    const pull = () => act(async () => screen.getByTestId('wallet-page').props.refreshControl.props.onRefresh());
+    await pull();
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.queryByText('$500.00')).toBeNull();
+
+    answer = () => rpcAnswer(7);
+    await pull();
+    expect(screen.getByText('$7.00')).toBeOnTheScreen();
   });
 
   test('a wallet that arrives while the screen is open, or a new call, reads the balance', async () => {
