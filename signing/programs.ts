@@ -61,6 +61,7 @@ export type TokenKind = (typeof Token)[keyof typeof Token];
 /** System instructions by their first four data bytes (little-endian). */
 export const System = { CreateAccount: 0, TransferSol: 2, CreateAccountWithSeed: 3, AdvanceNonceAccount: 4 } as const;
 
+export const CREATE_ASSOCIATED_TOKEN = 0;
 export const CREATE_ASSOCIATED_TOKEN_IDEMPOTENT = 1;
 const SET_COMPUTE_UNIT_PRICE = 3;
 
@@ -96,13 +97,6 @@ export function tokenDecimals(data: Uint8Array): number {
 /** The kind of a system instruction, or null when its data is too short to tell. */
 export function systemKind(data: Uint8Array): number | null {
   return data.length < 4 ? null : getU32Decoder().decode(data);
-}
-
-/** What a CreateAccount or CreateAccountWithSeed funds the new account with, and its size. */
-export function newAccountFunding(kind: number, data: Uint8Array): { lamports: bigint; space: bigint } {
-  // CreateAccountWithSeed puts the base address and a length-prefixed seed before them.
-  const at = kind === System.CreateAccountWithSeed ? 4 + 32 + 8 + Number(u64.decode(data, 36)) : 4;
-  return { lamports: u64.decode(data, at), space: u64.decode(data, at + 8) };
 }
 
 /** The network's charge for every signature a transaction's fee counts. */

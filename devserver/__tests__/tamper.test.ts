@@ -45,7 +45,7 @@ async function preparedPurchase(tamper?: string) {
   if (tamper) expect((await post('/__test/tamper-next', { what: tamper }, false)).status).toBe(200);
   const { status, body } = await post('/api/buy/prepare', { mint: listing.mint, price: listing.usd, orderId: null, callout: null });
   expect(status).toBe(200);
-  return purchaseRefusal({ total: body.total, txs: [body.buyTx, body.feeTx] }, { wallet, usdcMint: settings.standIn.usdcMint, shownMillionths: shown() });
+  return purchaseRefusal({ total: body.total, txs: [body.buyTx, body.feeTx] }, { wallet, usdcMint: settings.standIn.usdcMint, cardMint: listing.mint, shownMillionths: shown() });
 }
 
 async function preparedWithdrawal(tamper?: string) {
