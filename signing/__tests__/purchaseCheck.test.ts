@@ -22,7 +22,6 @@ import {
   createRecipientAccount,
   pay,
   payPlain,
-  purchase,
   serialize,
 } from '../../test-utils/transactions';
 import { FEE, PRICE, clean, honestPurchases, shownIntent } from '../../test-utils/honestPurchases';
