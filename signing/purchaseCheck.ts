@@ -134,10 +134,10 @@ export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseInte
   if (typeof total !== 'number' || !Number.isFinite(total)) return 'the total is not a number';
   if (millionths(total) > intent.shownMillionths) return 'the total is above the one shown';
   if (!isAddress(intent.wallet) || !isAddress(intent.usdcMint)) return 'the wallet or the USDC mint is unknown';
-  if (!isAddress(intent.cardMint)) return 'the card is unknown';
   const wallet = intent.wallet;
   const usdcMint = intent.usdcMint;
-  const ownMints = [usdcMint, intent.cardMint];
+  // A card named by something that is no mint address gives the wallet no card account to open.
+  const ownMints = isAddress(intent.cardMint) ? [usdcMint, intent.cardMint] : [usdcMint];
 
   let usdcOut = BigInt(0);
   for (const text of txs) {

@@ -1,5 +1,5 @@
 import { usdcBalance } from '../services/trading';
-import { personalKey, useOwner } from '../session/owner';
+import { personalKey, useOwner, type Owner } from '../session/owner';
 import type { Call } from '../session/types';
 import { useFocusQuery } from '../shell/useFocusQuery';
 
@@ -18,6 +18,9 @@ export interface Balance {
   reload(): void;
 }
 
+/** Where the balance of an address is cached, shared by every screen that shows it. */
+export const balanceKey = (owner: Owner | null, address: string) => personalKey(owner, 'balance', address);
+
 /**
  * The USDC balance of an address, read each time the screen comes into view and again
  * when the address or the session changes while it is in view.
@@ -25,7 +28,7 @@ export interface Balance {
 export function useBalance(call: Call, address: string, { active, keepOnFailure }: BalanceOptions): Balance {
   const owner = useOwner();
   const read = useFocusQuery({
-    queryKey: personalKey(owner, 'balance', address),
+    queryKey: balanceKey(owner, address),
     queryFn: () => usdcBalance(call, address),
     active: active && address !== '',
     // Of two reads under way, the one asked last tells the balance now.
