@@ -12,6 +12,13 @@ export const TOKEN_2022_PROGRAM = 'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb' 
 export const ASSOCIATED_TOKEN_PROGRAM = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL' as Address;
 export const SYSTEM_PROGRAM = '11111111111111111111111111111111' as Address;
 export const COMPUTE_BUDGET_PROGRAM = 'ComputeBudget111111111111111111111111111111' as Address;
+// Built-in programs that open or grow an account at the expense of a payer they are handed (a
+// lookup table, a program's data) and let that account's authority close it to itself later.
+export const ACCOUNT_OPENING_PROGRAMS = [
+  'AddressLookupTab1e1111111111111111111111111',
+  'BPFLoaderUpgradeab1e11111111111111111111111',
+  'LoaderV411111111111111111111111111111111111',
+] as Address[];
 // The network's signature-verifying programs: each of their instructions claims, in its first
 // data byte, a number of signatures that the fee counts alongside the transaction's own.
 export const SIGNATURE_VERIFYING_PROGRAMS = [

@@ -6,6 +6,7 @@ import { isAddress, type Address } from '@solana/addresses';
 import { millionths } from '../services/millionths';
 import { associatedTokenAddress } from './associatedAccount';
 import {
+  ACCOUNT_OPENING_PROGRAMS,
   ASSOCIATED_TOKEN_PROGRAM,
   CREATE_ASSOCIATED_TOKEN,
   CREATE_ASSOCIATED_TOKEN_IDEMPOTENT,
@@ -153,6 +154,9 @@ export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseInte
         if (isTokenProgram(ix.program)) verdict = tokenVerdict(ix, wallet, usdcMint, owned);
         else if (ix.program === SYSTEM_PROGRAM) verdict = systemVerdict(ix, wallet);
         else if (ix.program === ASSOCIATED_TOKEN_PROGRAM) verdict = associatedVerdict(ix, wallet, ownMints);
+        else if (ACCOUNT_OPENING_PROGRAMS.includes(ix.program) && ix.accounts.includes(wallet)) {
+          verdict = { refuse: 'a program that opens accounts at a payer\'s expense names the wallet' };
+        }
       } catch {
         // Instruction data too short for its kind: the network would refuse it too.
         return 'an instruction does not decode';

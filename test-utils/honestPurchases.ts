@@ -5,7 +5,7 @@ import { getTransferSolInstruction } from '@solana-program/system';
 import { createNoopSigner } from '@solana/kit';
 
 import { SIGNATURE_VERIFYING_PROGRAMS } from '../signing/programs';
-import { CARD_MINT, SELLER, SERVICE, USDC, WALLET, ata, createAccountOf, pay, payPlain, purchase, serialize } from './transactions';
+import { CARD_MINT, SELLER, SERVICE, USDC, WALLET, ata, createAccountOf, createRecipientAccount, pay, payPlain, purchase, serialize } from './transactions';
 
 export const PRICE = 100_000_000;
 export const FEE = 1_000_000;
@@ -16,6 +16,11 @@ export type HonestPurchase = [name: string, total: unknown, txs: string[]];
 
 export const honestPurchases: HonestPurchase[] = [
   ['as the stand-in prepares it', 101, [clean.buyTx, clean.feeTx]],
+  [
+    'when the service opens the seller account it is paid into, as the stand-in does',
+    101,
+    [serialize([createRecipientAccount(SELLER, SERVICE), pay(SELLER, PRICE)]), clean.feeTx],
+  ],
   ['without a fee transaction', 100, [serialize([pay(SELLER, PRICE)])]],
   ['with a total below the one shown', 100.5, [clean.buyTx, clean.feeTx]],
   ['with a total that differs from the shown one only by binary noise', 100 + 1.0000000001, [clean.buyTx, clean.feeTx]],

@@ -94,6 +94,12 @@ const loaderClose = (account: Address) => raw(UPGRADEABLE_LOADER, [5, 0, 0, 0], 
 /** A plain System account whose key the site holds, funded by the wallet. */
 const fundedBySite = (lamports: bigint, space: bigint) =>
   getCreateAccountInstruction({ payer: wallet, newAccount: stranger, lamports, space, programAddress: '11111111111111111111111111111111' as Address });
+const SYSTEM = '11111111111111111111111111111111' as Address;
+const LOOKUP_TABLE_PROGRAM = 'AddressLookupTab1e1111111111111111111111111' as Address;
+/** A lookup table the site holds the authority of, paid for by the wallet: the site can later close it to itself. */
+const lookupTablePaidByWallet = raw(LOOKUP_TABLE_PROGRAM, [0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 255], [[STRANGER, AccountRole.WRITABLE], [SERVICE, AccountRole.READONLY_SIGNER], [WALLET, AccountRole.WRITABLE_SIGNER], [SYSTEM, AccountRole.READONLY]]);
+/** The loader's ExtendProgram of a program of the site by 10 MiB, paid for by the wallet. */
+const programGrownByWallet = raw(UPGRADEABLE_LOADER, [6, 0, 0, 0, 0, 0, 160, 0], [[STRANGER, AccountRole.WRITABLE], [SELLER, AccountRole.WRITABLE], [SYSTEM, AccountRole.READONLY], [WALLET, AccountRole.WRITABLE_SIGNER]]);
 const buyWith = (...extra: Instruction[]) => [serialize([pay(SELLER, PRICE), ...extra]), clean.feeTx];
 
 describe('a purchase built to get past the checks is refused', () => {
@@ -130,6 +136,9 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when the wallet pays for an associated account another owner can close', buyWith(createAccountOf(STRANGER, USDC, WALLET)), /account it does not own/],
     ['when the wallet pays, idempotently, for the card account of another owner', buyWith(createAccountOf(STRANGER, CARD_MINT, WALLET, { idempotent: true })), /account it does not own/],
     ['when the wallet pays for its own account of a mint that is neither the card nor USDC', buyWith(createAccountOf(WALLET, OTHER_MINT, WALLET)), /account it does not own/],
+    ['when the wallet pays for a lookup table the site can close to itself', buyWith(lookupTablePaidByWallet), /names the wallet/],
+    ['when the wallet pays for 10 MiB more of a program the site can close to itself', buyWith(programGrownByWallet), /names the wallet/],
+    ['when the wallet pays for such a lookup table in a legacy transaction', [serialize([pay(SELLER, PRICE), lookupTablePaidByWallet], { version: 'legacy' }), clean.feeTx], /names the wallet/],
     ['when the wallet recovers a nested account', buyWith(raw(ASSOCIATED_TOKEN_PROGRAM_ADDRESS, [2], [[STRANGER, AccountRole.WRITABLE], [CARD_MINT, AccountRole.READONLY], [ata(WALLET), AccountRole.WRITABLE], [WALLET, AccountRole.WRITABLE_SIGNER]])), /associated token instruction/],
     ['when a nonce account of the wallet is emptied', buyWith(getWithdrawNonceAccountInstruction({ nonceAccount: SIDE_ACCOUNT, recipientAccount: STRANGER, nonceAuthority: wallet, withdrawAmount: BigInt(1e9) })), /names the wallet/],
     ['when a token instruction the app cannot read names the wallet', buyWith(raw(TOKEN_2022_PROGRAM, [26, 1], [[ata2022(WALLET), AccountRole.WRITABLE], [USDC, AccountRole.READONLY], [STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
