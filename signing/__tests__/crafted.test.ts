@@ -100,6 +100,10 @@ const LOOKUP_TABLE_PROGRAM = 'AddressLookupTab1e1111111111111111111111111' as Ad
 const lookupTablePaidByWallet = raw(LOOKUP_TABLE_PROGRAM, [0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 255], [[STRANGER, AccountRole.WRITABLE], [SERVICE, AccountRole.READONLY_SIGNER], [WALLET, AccountRole.WRITABLE_SIGNER], [SYSTEM, AccountRole.READONLY]]);
 /** The loader's ExtendProgram of a program of the site by 10 MiB, paid for by the wallet. */
 const programGrownByWallet = raw(UPGRADEABLE_LOADER, [6, 0, 0, 0, 0, 0, 160, 0], [[STRANGER, AccountRole.WRITABLE], [SELLER, AccountRole.WRITABLE], [SYSTEM, AccountRole.READONLY], [WALLET, AccountRole.WRITABLE_SIGNER]]);
+const ASSOCIATED = ASSOCIATED_TOKEN_PROGRAM_ADDRESS as Address;
+/** An associated-token Create paid by the wallet, with each of the accounts it names given outright. */
+const createPaidByWallet = (account: Address, owner: Address, mint: Address, tokenProgram: Address) =>
+  raw(ASSOCIATED, [0], [[WALLET, AccountRole.WRITABLE_SIGNER], [account, AccountRole.WRITABLE], [owner, AccountRole.READONLY], [mint, AccountRole.READONLY], [SYSTEM, AccountRole.READONLY], [tokenProgram, AccountRole.READONLY]]);
 const buyWith = (...extra: Instruction[]) => [serialize([pay(SELLER, PRICE), ...extra]), clean.feeTx];
 
 describe('a purchase built to get past the checks is refused', () => {
@@ -139,6 +143,13 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when the wallet pays for a lookup table the site can close to itself', buyWith(lookupTablePaidByWallet), /names the wallet/],
     ['when the wallet pays for 10 MiB more of a program the site can close to itself', buyWith(programGrownByWallet), /names the wallet/],
     ['when the wallet pays for such a lookup table in a legacy transaction', [serialize([pay(SELLER, PRICE), lookupTablePaidByWallet], { version: 'legacy' }), clean.feeTx], /names the wallet/],
+    // A program of the site's in the token program's place would be handed the new account, and its rent with it.
+    ['when the wallet pays for its own account under a program of the site posing as the token program', buyWith(createPaidByWallet(associatedTokenAddress(WALLET, USDC, SERVICE)!, WALLET, USDC, SERVICE)), /account it does not own/],
+    ['when the wallet pays for its own account under the newer token program at the older one\'s address', buyWith(createPaidByWallet(ata(WALLET), WALLET, USDC, TOKEN_2022_PROGRAM)), /account it does not own/],
+    ['when the wallet pays for an account at an address not derived for it', buyWith(createPaidByWallet(STRANGER, WALLET, USDC, TOKEN_PROGRAM_ADDRESS)), /account it does not own/],
+    ['when the wallet pays for its own account address but names another owner', buyWith(createPaidByWallet(ata(WALLET), STRANGER, USDC, TOKEN_PROGRAM_ADDRESS)), /account it does not own/],
+    ['when the owner of an account the wallet pays for is named through a lookup table', [serialize([pay(SELLER, PRICE), createAccountOf(STRANGER, USDC, WALLET)], { lookedUp: [STRANGER, ata(STRANGER)] }), clean.feeTx], /account it does not own/],
+    ['when the wallet pays for an associated account another owner can close, in a legacy transaction', [serialize([pay(SELLER, PRICE), createAccountOf(STRANGER, USDC, WALLET)], { version: 'legacy' }), clean.feeTx], /account it does not own/],
     ['when the wallet recovers a nested account', buyWith(raw(ASSOCIATED_TOKEN_PROGRAM_ADDRESS, [2], [[STRANGER, AccountRole.WRITABLE], [CARD_MINT, AccountRole.READONLY], [ata(WALLET), AccountRole.WRITABLE], [WALLET, AccountRole.WRITABLE_SIGNER]])), /associated token instruction/],
     ['when a nonce account of the wallet is emptied', buyWith(getWithdrawNonceAccountInstruction({ nonceAccount: SIDE_ACCOUNT, recipientAccount: STRANGER, nonceAuthority: wallet, withdrawAmount: BigInt(1e9) })), /names the wallet/],
     ['when a token instruction the app cannot read names the wallet', buyWith(raw(TOKEN_2022_PROGRAM, [26, 1], [[ata2022(WALLET), AccountRole.WRITABLE], [USDC, AccountRole.READONLY], [STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
