@@ -367,4 +367,18 @@ describe('pointed at another copy', () => {
     expect(screen.queryByText('Filled.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Buy for $202.00' })).toBeEnabled();
   });
+
+  test('a purchase of the earlier copy that may still go through has the balance read again, and leaves the next copy buyable', async () => {
+    const { OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } = jest.requireActual('../../services/api');
+    const settle = pendingPurchase();
+    const call = jest.fn(async () => ({ result: { value: [] } })) as unknown as Session['call'];
+    twoCopies();
+    openSheet('/buy?mint=m1&k=zard-psa10', { call, me: { wallet: WALLET } } as Partial<Session>);
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy for $101.00' }));
+    await pointAt('m2', '$200.00');
+    await act(async () => settle[0].reject(new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH)));
+    expect(call).toHaveBeenCalledWith('/api/rpc', expect.anything());
+    expect(screen.queryByText(PURCHASE_MAY_STILL_GO_THROUGH)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buy for $202.00' })).toBeEnabled();
+  });
 });
