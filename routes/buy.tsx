@@ -39,7 +39,7 @@ export default function BuyScreen() {
   const session = useSession();
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);
-  const { progress, result, failure, buy } = usePurchase(session, `${k}\n${mint}`);
+  const { progress, result, failure, unsure, buy } = usePurchase(session, `${k}\n${mint}`);
   const { top, bottom, sides } = useFrame();
 
   if (!canTrade) {
@@ -79,7 +79,7 @@ export default function BuyScreen() {
       style={[styles.page, sides]}
       contentContainerStyle={[styles.content, s.column, { paddingTop: top, paddingBottom: SHEET_END + bottom }]}
     >
-      <CloseLink label={result ? 'Done' : 'Cancel'} />
+      <CloseLink label={result ? 'Done' : unsure ? 'Close' : 'Cancel'} />
       <View style={[s.card, styles.picture]}>
         {image ? <Image source={{ uri: image }} accessibilityLabel={pictureText(card)} contentFit="contain" style={styles.image} /> : null}
       </View>
@@ -117,7 +117,8 @@ export default function BuyScreen() {
           {failure}
         </T>
       ) : null}
-      {result ? null : (
+      {unsure ? <Btn kind="secondary" label="Close" onPress={close} style={styles.pay} /> : null}
+      {result || unsure ? null : (
         <View style={styles.pay}>
           <Btn
             label={progress ?? `Buy for ${usd(computed)}`}
