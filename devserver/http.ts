@@ -53,6 +53,9 @@ export interface LogEntry {
 
 export const json = (value: unknown, status = 200): Reply => ({ status, json: value });
 
+/** The client hung up before its body had come: nobody is left to answer, and nothing failed here. */
+class ClientWentAway extends Error {}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -69,7 +72,10 @@ function readBody(req: IncomingMessage): Promise<string> {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientWentAway()));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientWentAway());
+    });
   });
 }
 
@@ -196,6 +202,10 @@ function logFailure(method: string, path: string, error: unknown) {
 
 /** Answers a failure as a JSON error; an answer already begun is cut off instead. */
 function answerFailure(res: ServerResponse, error: unknown, headers: Record<string, string>, where: { method: string; path: string }) {
+  if (error instanceof ClientWentAway) {
+    res.destroy();
+    return;
+  }
   const known = error instanceof HttpError;
   if (!known) logFailure(where.method, where.path, error);
   if (res.headersSent) {

@@ -17,7 +17,7 @@ import {
   type SignatureBytes,
   type Transaction,
 } from '@solana/kit';
-import { getCreateAccountInstruction } from '@solana-program/system';
+import { getCreateAccountInstruction, getCreateAccountWithSeedInstruction } from '@solana-program/system';
 import {
   getApproveInstruction,
   getCreateAssociatedTokenIdempotentInstruction,
@@ -33,7 +33,7 @@ import {
 import { PublicKey } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import nacl from 'tweetnacl';
 
 import { HttpError } from './http';
@@ -69,6 +69,11 @@ export interface WrongTransfer {
   approveTo?: string;
   /** The wallet pays the network fee, and an Ed25519 instruction claims 255 signatures for it to pay for. */
   costlyFee?: boolean;
+  /**
+   * The wallet also funds, with its own seed, the largest account the network allows (10 MiB,
+   * about 73 SOL of rent) for the upgradeable loader, which would let the site close it to itself.
+   */
+  fundsLoaderAccount?: boolean;
 }
 
 /** Signed bytes from the app, read but not yet run. */
@@ -126,6 +131,8 @@ const ASSOCIATED_TOKEN_PROGRAM = new PublicKey('ATokenGPvbdGVxr1b2hvZbsiqW5xWH25
 const TOKEN_PROGRAM = new PublicKey(TOKEN_PROGRAM_ADDRESS);
 const MEMO_PROGRAM = address('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
 const ED25519_PROGRAM = address('Ed25519SigVerify111111111111111111111111111');
+const UPGRADEABLE_LOADER = address('BPFLoaderUpgradeab1e11111111111111111111111');
+const TEN_MIB = 10 * 1024 * 1024;
 const DECIMALS = 6;
 // Enough SOL for a few hundred thousand new token accounts and network fees.
 const SERVICE_LAMPORTS = 1_000n * 1_000_000_000n;
@@ -251,6 +258,24 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
     ];
   }
 
+  function loaderAccountFundedBy(owner: string): Instruction {
+    const seed = randomBytes(8).toString('hex');
+    const derived = createHash('sha256')
+      .update(Buffer.concat([new PublicKey(owner).toBuffer(), Buffer.from(seed), new PublicKey(UPGRADEABLE_LOADER).toBuffer()]))
+      .digest();
+    const wallet = createNoopSigner(address(owner));
+    return getCreateAccountWithSeedInstruction({
+      payer: wallet,
+      newAccount: address(bs58.encode(derived)),
+      baseAccount: wallet,
+      base: address(owner),
+      seed,
+      amount: svm.minimumBalanceForRentExemption(BigInt(TEN_MIB)),
+      space: BigInt(TEN_MIB),
+      programAddress: UPGRADEABLE_LOADER,
+    });
+  }
+
   const ledger: Ledger = {
     serviceAddress,
     balanceMicro: (owner) => tokenAccounts(owner).reduce((sum, a) => sum + a.amountMicro, 0),
@@ -274,6 +299,7 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
       }
       // The network charges the fee payer for every signature the instruction claims, checked or not.
       if (wrong.costlyFee) instructions.push({ programAddress: ED25519_PROGRAM, data: Uint8Array.of(255) });
+      if (wrong.fundsLoaderAccount) instructions.push(loaderAccountFundedBy(from));
       const transaction = build(instructions, [service.secretKey], wrong.costlyFee ? from : serviceAddress);
       return { tx: toBase64(new Uint8Array(getTransactionEncoder().encode(transaction))), id: idOf(transaction) };
     },

@@ -57,3 +57,10 @@ test('deleting the account signs out, says so, and a new sign-in starts with no 
   await expect(rows(page).first().getByRole('button', { name: /^Star /, pressed: false })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Star /, pressed: true })).toHaveCount(0);
 });
+
+test('in a browser the Phone alerts row says where alerts come, not a setting the browser lacks', async ({ page }) => {
+  await signInFromAccount(page);
+  await page.getByText('Phone alerts', { exact: true }).click();
+  await expect(page.getByText('Phone alerts come to the vardle app on your phone, not to a browser.')).toBeVisible();
+  await expect(page.getByText('Notifications are off for vardle in Settings.')).toHaveCount(0);
+});

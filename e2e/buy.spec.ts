@@ -110,3 +110,40 @@ test('a purchase the site prices above the sheet is not signed, and the next try
   const [after] = await standIn.users();
   expect(Math.round((before.usdc - after.usdc) * 1e6)).toBe(Math.round(total * 1e6));
 });
+
+test('a purchase whose answer never comes in time may still go through: the sheet offers only closing', async ({ page }) => {
+  // The app waits 120 s for the submit; the page's clock is moved on instead of the test waiting.
+  await page.clock.install();
+  const card = await buyableCard();
+  await signInFromAccount(page);
+  // The site takes the purchase and fills it; its answer never reaches the app.
+  let submits = 0;
+  await page.route('**/api/buy/submit', async (route) => {
+    submits += 1;
+    await route.fetch();
+  });
+
+  await openCardFromMarkets(page, card.index);
+  const total = withFee(card.listing.usd);
+  await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();
+  const [before] = await standIn.users();
+  await page.getByRole('button', { name: `Buy for ${money(total)}` }).click();
+  await expect.poll(async () => (await standIn.users())[0].usdc).toBeLessThan(before.usdc);
+  await standIn.clearLog();
+  await page.clock.fastForward('02:01');
+
+  await expect(
+    page.getByText('The purchase is taking longer than usual and may still go through. Check your wallet before trying again.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Buy for/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await page.screenshot({ path: shots('buy-may-still-go-through') });
+  // The wallet's balance is read again at once.
+  await expect.poll(async () => (await standIn.log()).some((r) => r.method === 'POST' && r.path === '/api/rpc')).toBe(true);
+  expect(submits).toBe(1);
+  const [after] = await standIn.users();
+  expect(Math.round((before.usdc - after.usdc) * 1e6)).toBe(Math.round(total * 1e6));
+
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await expect(page.getByText('Price history')).toBeVisible();
+});

@@ -126,8 +126,10 @@ test('an order the site refuses keeps the typed price, and saves once the site a
   await expect(shown(page, /lowest now/)).toBeVisible();
   await max.fill('1');
 
+  // A save whose answer is cut off may have reached the site: the sheet says so rather than inviting another try.
   await faults({ dropShare: 1 });
   await page.getByRole('button', { name: 'Save alert' }).click();
+  await expect(shown(page, 'The order may have been saved. Check My orders before saving it again.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save alert' })).toBeEnabled();
   await expect(max).toHaveValue('1');
   await faults({ errorShare: 1 });

@@ -30,6 +30,23 @@ test('the market list shows rows with pictures, and pills change what it lists',
   expect(log.some((r) => r.path.includes('tab=biggest-sales') && r.path.includes(`category=${encodeURIComponent(name)}`))).toBe(true);
 });
 
+test('a category chosen at the far end of the row is in sight, and chosen, once its answer comes', async ({ page }) => {
+  await page.goto('/');
+  const pills = page.getByTestId('category-pill');
+  await expect(pills.nth(1)).toBeVisible();
+  const last = pills.last();
+  const name = (await last.innerText()).trim();
+  // At a phone's width the row's end lies past the screen's edge to begin with.
+  await expect(last).not.toBeInViewport({ ratio: 1 });
+
+  await last.click();
+  await expect.poll(async () => (await standIn.log()).some((r) => r.path.includes(`category=${encodeURIComponent(name)}`))).toBe(true);
+  await expect(pills.nth(1)).toBeVisible();
+  const chosen = page.getByRole('button', { name, exact: true, pressed: true });
+  await expect(chosen).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: shots('markets-category-far') });
+});
+
 test('typing a name shows results, and a result opens its card page', async ({ page }) => {
   await page.goto('/');
   await expect(rows(page).first()).toBeVisible();
@@ -48,6 +65,45 @@ test('typing a name shows results, and a result opens its card page', async ({ p
   await expect(page.getByText('No cards found')).toBeVisible();
   await expect(page.getByText('Try a card name, a set or a grade.')).toBeVisible();
   await page.screenshot({ path: shots('markets-search-empty') });
+});
+
+test('typing slowly keeps the keyboard and every letter while answers come between letters', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  const box = page.getByPlaceholder('Search cards');
+  await box.click();
+  const answerFor = (q: string) =>
+    page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/search' && url.searchParams.get('q') === q;
+    });
+
+  // About as fast as someone finding the letters, and each word's answer drawn before the next
+  // letter however slow the machine is: that drawing is when the field used to be made anew.
+  const word = 'lugia';
+  for (let i = 1; i <= word.length; i += 1) {
+    const typed = word.slice(0, i);
+    const answered = typed.length >= 2 ? answerFor(typed) : null;
+    await page.keyboard.type(word[i - 1]);
+    await page.waitForTimeout(400);
+    if (answered) {
+      await answered;
+      await expect(page.getByTestId('search-result').first()).toBeVisible();
+    }
+    await expect(box).toBeFocused();
+    await expect(box).toHaveValue(typed);
+  }
+
+  await expect(page.getByTestId('search-result').first()).toContainText('Lugia');
+  await page.screenshot({ path: shots('markets-search-typed-slowly') });
+
+  // Emptying the box brings the list back, and the field still has the keyboard.
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(box).toBeFocused();
+  await page.keyboard.type('mew');
+  await expect(box).toHaveValue('mew');
 });
 
 test('a finger that lands on a row and slides off asks for no card; a tap on a row costs one card request', async ({ page }) => {

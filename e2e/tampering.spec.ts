@@ -31,7 +31,7 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
-for (const what of ['total', 'amount', 'approve', 'fee'] as const) {
+for (const what of ['total', 'amount', 'approve', 'fee', 'rent'] as const) {
   test(`a purchase prepared with a wrong ${what} is not signed, and the next try buys`, async ({ page }) => {
     const card = await buyableCard();
     await signInFromAccount(page);

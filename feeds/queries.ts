@@ -1,14 +1,12 @@
 // The personal feeds as cached reads, each under the signed-in user's id.
-import { personalKey, type Owner } from '../session/owner';
+import { alertsKey, trackedWalletsKey, watchlistKey, type Owner } from '../session/owner';
 import type { LoadContext } from '../shell/useFocusQuery';
 import { readStarredIfUnknown } from '../session/starred';
 import type { Call } from '../session/types';
 import { fetchAlerts, fetchTrackedWallets, fetchWatchlist } from './loaders';
 import { markSeen } from './markSeen';
 
-export const watchlistKey = (owner: Owner | null) => personalKey(owner, 'watchlist');
-export const alertsKey = (owner: Owner | null) => personalKey(owner, 'alerts');
-export const trackedWalletsKey = (owner: Owner | null) => personalKey(owner, 'tracked-wallets');
+export { alertsKey, trackedWalletsKey, watchlistKey };
 
 export const watchlistQuery = (owner: Owner | null, call: Call) => ({
   queryKey: watchlistKey(owner),

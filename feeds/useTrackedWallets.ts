@@ -62,7 +62,6 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
     const sentFor = ownerHash;
     send({ address, on: true }).then(
       () => {
-        if (sentFor !== signedIn.current) return;
         update(sentFor, { field: '' });
         reload();
       },
@@ -82,18 +81,22 @@ export function useTrackedWallets(owner: Owner | null, call: Call): TrackedWalle
   }, [setField]);
 
   // The stored answer changes first, so a second press before the site answers
-  // flips back from the value already shown.
+  // flips back from the value already shown. Each change's follow-up is the `reload` of the
+  // user it was made for: once another has taken over, it asks nothing.
   const { queryKey } = query;
-  const keyHash = hashKey(queryKey);
+  const keyOfOwner = useRef(queryKey);
+  useLayoutEffect(() => {
+    keyOfOwner.current = queryKey;
+  });
   const bell = useCallback(
     (wallet: TrackedWallet) => {
       const alerts = !wallet.alerts;
-      client.setQueryData<TrackedWalletsAnswer>(JSON.parse(keyHash), (answer) =>
+      client.setQueryData<TrackedWalletsAnswer>(keyOfOwner.current, (answer) =>
         answer === undefined ? answer : withAlerts(answer, wallet.address, alerts),
       );
       send({ address: wallet.address, alerts }).catch(reload);
     },
-    [client, keyHash, send, reload],
+    [client, send, reload],
   );
 
   const askToStop = useCallback(

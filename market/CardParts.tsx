@@ -1,7 +1,7 @@
 // Pieces of the card page that are drawn once per entry or sit outside the scroll.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ago, C, F, IconBack, IconStar, pressedState, T, usd } from '../ui';
+import { ago, C, F, IconBack, IconStar, pressedState, s, T, usd } from '../ui';
 import { saleParties, venueLabel } from './card';
 import type { Listing, Sale } from './records';
 
@@ -15,7 +15,7 @@ export interface TopBarProps {
 
 export function TopBar({ starred, starLabel, onBack, onStar }: TopBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, s.column]}>
       <Pressable role="button" aria-label="Back" hitSlop={12} onPress={onBack}>
         <IconBack color={C.text} />
       </Pressable>

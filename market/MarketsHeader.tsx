@@ -4,6 +4,7 @@ import { C, F, HoloLine, IconSearch, LOGO, Pill, s, T } from '../ui';
 import { CATEGORY_PILLS, MARKET_TABS, type MarketTab } from './query';
 import type { MarketsAnswer } from './records';
 import { distinctKeys } from '../ui/listKeys';
+import { useChosenPillInView } from './useChosenPillInView';
 
 export interface MarketsHeaderProps {
   query: string;
@@ -21,6 +22,7 @@ export interface MarketsHeaderProps {
 export function MarketsHeader({ query, onQuery, pills, tab, category, answer, onTab, onCategory }: MarketsHeaderProps) {
   const categories = (answer?.categories ?? []).slice(0, CATEGORY_PILLS);
   const categoryKeys = distinctKeys(categories, (c) => c.category);
+  const { row, onRowLayout, onChosenLayout } = useChosenPillInView(category);
   return (
     <View style={styles.header}>
       <View style={styles.brand}>
@@ -57,12 +59,20 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
               <Pill key={t.key} label={t.label} active={t.key === tab} onPress={() => onTab(t.key)} />
             ))}
           </ScrollView>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.pills}>
+          <ScrollView
+            ref={row}
+            testID="category-row"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.pills}
+            onLayout={onRowLayout}
+          >
             <Pill
               label="All"
               testID="category-pill"
               active={category === null}
               onPress={() => onCategory(null)}
+              onLayout={category === null ? onChosenLayout : undefined}
             />
             {categories.map((c, i) => (
               <Pill
@@ -71,6 +81,7 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
                 testID="category-pill"
                 active={c.category === category}
                 onPress={() => onCategory(c.category)}
+                onLayout={c.category === category ? onChosenLayout : undefined}
               />
             ))}
           </ScrollView>

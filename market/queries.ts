@@ -39,36 +39,81 @@ export async function fetchCard(key: string, signal?: AbortSignal): Promise<Card
 
 /** How long a card request started ahead of the page (on a press) counts as the page's own. */
 export const CARD_AHEAD_MS = 10_000;
-const startedAhead = new Map<string, number>();
 
-/**
- * The card record, read once each time a page for it opens (a page seen before draws its
- * last record meanwhile), unless a request started ahead for this visit already brought it.
- */
-export const cardQuery = (key: string) => ({
-  queryKey: cardKey(key),
-  // Reading the signal lets the cache call the request off once no page waits for it.
-  queryFn: ({ signal }: { signal: AbortSignal }) => fetchCard(key, signal),
-  refetchOnMount: () => {
-    const at = startedAhead.get(key);
-    return at === undefined || Date.now() - at > CARD_AHEAD_MS;
-  },
-});
+interface Ahead {
+  at: number;
+  answer: Promise<CardRecord>;
+  /** The record, once it has come. */
+  arrived?: CardRecord;
+  failed: boolean;
+}
+
+// Per cache, so per run of the app: requests started ahead and not yet taken by a page.
+const startedAhead = new WeakMap<QueryClient, Map<string, Ahead>>();
+
+function aheadOf(client: QueryClient): Map<string, Ahead> {
+  let ahead = startedAhead.get(client);
+  if (!ahead) {
+    ahead = new Map();
+    startedAhead.set(client, ahead);
+  }
+  return ahead;
+}
+
+const nothing = () => {};
 
 /**
  * Starts the card request before its page opens (as a row's tap lands); the page that opens
- * for the key within a few seconds takes that answer instead of asking again. A second tap
- * meanwhile asks nothing more: the visit still costs one request.
+ * for the key within a few seconds takes that request as its own instead of asking again.
+ * A second tap meanwhile asks nothing more: the visit still costs one request.
  */
 export function prefetchCard(client: QueryClient, key: string): Promise<void> {
-  const at = startedAhead.get(key);
-  const failed = client.getQueryState(cardKey(key))?.status === 'error';
-  if (at !== undefined && Date.now() - at <= CARD_AHEAD_MS && !failed) return Promise.resolve();
-  startedAhead.set(key, Date.now());
-  return client.prefetchQuery(cardQuery(key));
+  const ahead = aheadOf(client);
+  const started = ahead.get(key);
+  if (started && Date.now() - started.at <= CARD_AHEAD_MS && !started.failed) return started.answer.then(nothing, nothing);
+  const answer = fetchCard(key);
+  const entry: Ahead = { at: Date.now(), answer, failed: false };
+  answer.then(
+    (card) => {
+      entry.arrived = card;
+    },
+    () => {
+      entry.failed = true;
+    },
+  );
+  ahead.set(key, entry);
+  return answer.then(nothing, nothing);
 }
 
-/** The page for the key has opened: the next one asks afresh. */
-export function cardTaken(key: string): void {
-  startedAhead.delete(key);
+/** The request started ahead for this key, taken once: the visit after asks afresh. */
+function takeAhead(client: QueryClient, key: string): Promise<CardRecord> | undefined {
+  const ahead = aheadOf(client);
+  const started = ahead.get(key);
+  ahead.delete(key);
+  return started && Date.now() - started.at <= CARD_AHEAD_MS ? started.answer : undefined;
 }
+
+/** The record of a request started ahead that has already come, taken once. */
+function takeArrived(client: QueryClient, key: string): CardRecord | undefined {
+  const started = aheadOf(client).get(key);
+  if (!started?.arrived || Date.now() - started.at > CARD_AHEAD_MS) return undefined;
+  aheadOf(client).delete(key);
+  return started.arrived;
+}
+
+/**
+ * The card record as one visit of a screen reads it: kept under that visit alone, so a page
+ * opened again (or the order sheet over it) starts with no record and shows only what it
+ * asked for; it leaves the cache once the visit is over. Refreshing asks the feed again.
+ * `cardKey(key)` names every visit's read of the card at once.
+ */
+export const cardVisitQuery = (client: QueryClient, key: string, visit: number) => ({
+  queryKey: [...cardKey(key), visit],
+  // An answer already come for this visit draws with the page's first draw.
+  initialData: () => takeArrived(client, key),
+  // Asked once per visit: only a pull (or a purchase that changed the card) asks again.
+  staleTime: Infinity,
+  // Reading the signal lets the cache call the request off once no page waits for it.
+  queryFn: ({ signal }: { signal: AbortSignal }) => takeAhead(client, key) ?? fetchCard(key, signal),
+  gcTime: 0,
+});

@@ -1,6 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { cardQuery } from './queries';
+import { useVisit } from '../shell/visit';
+import { cardVisitQuery } from './queries';
 import type { CardRecord } from './records';
 
 export interface CardLoad {
@@ -8,8 +9,8 @@ export interface CardLoad {
   failed: boolean;
 }
 
-/** Loads a card record for a screen; answers for an earlier key are never read under another. */
+/** Loads a card record for a screen, afresh for each use and key; answers for an earlier key are never read under another. */
 export function useCard(key: string | null | undefined): CardLoad {
-  const { data, isError } = useQuery(cardQuery(key ?? ''));
+  const { data, isError } = useQuery(cardVisitQuery(useQueryClient(), key ?? '', useVisit()));
   return isError ? { card: null, failed: true } : { card: data ?? null, failed: false };
 }

@@ -1,7 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import { cardQuery, cardTaken } from './queries';
+import { useVisit } from '../shell/visit';
+import { cardVisitQuery } from './queries';
 import type { CardRecord } from './records';
 
 export interface CardPageData {
@@ -14,12 +15,13 @@ export interface CardPageData {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
-/** The card page's record: loaded on open and per key, refreshed by a pull that keeps it on screen. */
+/**
+ * The card page's record: loaded each time the page opens and per key, starting with no
+ * record; refreshed by a pull that keeps it on screen.
+ */
 export function useCardPage(key: string): CardPageData {
-  const { data, error, isFetching, refetch } = useQuery(cardQuery(key));
+  const { data, error, isFetching, refetch } = useQuery(cardVisitQuery(useQueryClient(), key, useVisit()));
   const [pulledFor, setPulledFor] = useState<string | null>(null);
-
-  useEffect(() => cardTaken(key), [key]);
 
   const refresh = useCallback(() => {
     setPulledFor(key);

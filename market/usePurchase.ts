@@ -1,9 +1,13 @@
+import { useQueryClient } from '@tanstack/react-query';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { OutcomeUnknownError } from '../services/api';
 import { buyNow } from '../services/trading';
 import type { Session } from '../session/types';
+import { useFreshBalance } from '../wallet/useFreshBalance';
 import { failureText, type PurchaseItem } from './purchase';
+import { cardKey } from './queries';
 
 export interface Purchase {
   /** The step the purchase is on; the buy button shows it and stays disabled meanwhile. */
@@ -11,6 +15,11 @@ export interface Purchase {
   /** Set once the purchase went through: the answer of the site, as given. */
   result: { answer: unknown } | null;
   failure: string | null;
+  /**
+   * The purchase was handed to the site and may still go through: it is not a failure to try
+   * again, so the sheet offers only closing.
+   */
+  unsure: boolean;
   buy: (item: PurchaseItem) => void;
 }
 
@@ -30,13 +39,17 @@ export function usePurchase(session: Session, copy: string): Purchase {
   const [progress, setProgress] = useState<string | null>(null);
   const [result, setResult] = useState<{ answer: unknown } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [unsure, setUnsure] = useState(false);
   const [shownFor, setShownFor] = useState(copy);
   if (shownFor !== copy) {
     setShownFor(copy);
     setProgress(null);
     setResult(null);
     setFailure(null);
+    setUnsure(false);
   }
+  const client = useQueryClient();
+  const freshBalance = useFreshBalance();
   // Counts the copies the sheet has been pointed at, so a purchase knows whether its copy is still the one shown.
   const generation = useRef(0);
   useLayoutEffect(() => {
@@ -60,14 +73,23 @@ export function usePurchase(session: Session, copy: string): Purchase {
         celebrate();
         if (shown()) setResult({ answer });
       } catch (error) {
-        if (shown()) setFailure(failureText(error));
+        const mayGoThrough = error instanceof OutcomeUnknownError;
+        if (mayGoThrough) {
+          // Whether or not the sheet is still open: the money may have moved, and the listing may be gone.
+          freshBalance();
+          void client.invalidateQueries({ queryKey: cardKey(item.k), refetchType: 'none' });
+        }
+        if (shown()) {
+          setFailure(failureText(error));
+          setUnsure(mayGoThrough);
+        }
       } finally {
         if (shown()) setProgress(null);
         running.current = false;
       }
     },
-    [session],
+    [session, client, freshBalance],
   );
 
-  return { progress, result, failure, buy };
+  return { progress, result, failure, unsure, buy };
 }

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { showDialog } from '../services/dialog';
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
-import { personalKey, useOwner } from '../session/owner';
+import { ordersKey, useCaller } from '../session/owner';
 import type { Call } from '../session/types';
 import { useFocusQuery } from '../shell/useFocusQuery';
 import { NO_ORDERS, readOrdersAnswer, shownOrders, type OrderRecord, type OrdersAnswer } from './records';
@@ -31,13 +31,14 @@ async function fetchOrders(call: Call, canTrade: boolean): Promise<OrdersAnswer>
 export function useOrders(): OrdersList {
   const { call } = useSession();
   const { canTrade } = useCanTrade();
-  const owner = useOwner();
   // Each time the list comes into view, and again when the session or the gate changes. It does
   // not wait for a signed-in user: without one the site refuses, and the list reads as empty.
+  // Kept under whoever `call` speaks for, so a registration ending while it shows asks nothing.
   const list = useFocusQuery({
-    queryKey: personalKey(owner, 'orders', canTrade ? 'trading' : 'alerts'),
+    queryKey: ordersKey(useCaller(), canTrade),
     queryFn: () => fetchOrders(call, canTrade),
     active: true,
+    perVisit: true,
   });
   const { reload } = list;
 

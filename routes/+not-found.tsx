@@ -1,11 +1,12 @@
 import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { C, T } from '../ui';
+import { C, T, useFrame } from '../ui';
 
 export default function NotFound() {
+  const { top, bottom, sides } = useFrame();
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: top, paddingBottom: bottom }, sides]}>
       <T kind="h2">Nothing here</T>
       <Link href="/" style={styles.link}>
         <T kind="body" style={{ color: C.aqua }}>

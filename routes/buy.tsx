@@ -7,9 +7,12 @@ import { useBuyTarget } from '../market/useBuyTarget';
 import { usePurchase } from '../market/usePurchase';
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
-import { Btn, C, GraderChip, HoloLine, pictureText, s, T, usd, useInsets } from '../ui';
+import { Btn, C, GraderChip, HoloLine, pictureText, s, T, usd, useFrame } from '../ui';
 
 type RouteValue = string | string[] | undefined;
+
+// The space under the payment note, above the navigation bar.
+const SHEET_END = 40;
 
 function firstOf(value: RouteValue): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -36,8 +39,8 @@ export default function BuyScreen() {
   const session = useSession();
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);
-  const { progress, result, failure, buy } = usePurchase(session, `${k}\n${mint}`);
-  const top = useInsets().top;
+  const { progress, result, failure, unsure, buy } = usePurchase(session, `${k}\n${mint}`);
+  const { top, bottom, sides } = useFrame();
 
   if (!canTrade) {
     return (
@@ -51,7 +54,7 @@ export default function BuyScreen() {
 
   if (target.state !== 'ready') {
     return (
-      <View style={[styles.page, { paddingTop: top }]}>
+      <View style={[styles.page, s.column, { paddingTop: top }, sides]}>
         <CloseLink label="Close" />
         <View style={styles.centred}>
           {target.state === 'loading' ? (
@@ -72,8 +75,11 @@ export default function BuyScreen() {
   const total = result ? paidTotal(result.answer, computed) : computed;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: top }]}>
-      <CloseLink label={result ? 'Done' : 'Cancel'} />
+    <ScrollView
+      style={[styles.page, sides]}
+      contentContainerStyle={[styles.content, s.column, { paddingTop: top, paddingBottom: SHEET_END + bottom }]}
+    >
+      <CloseLink label={result ? 'Done' : unsure ? 'Close' : 'Cancel'} />
       <View style={[s.card, styles.picture]}>
         {image ? <Image source={{ uri: image }} accessibilityLabel={pictureText(card)} contentFit="contain" style={styles.image} /> : null}
       </View>
@@ -111,7 +117,8 @@ export default function BuyScreen() {
           {failure}
         </T>
       ) : null}
-      {result ? null : (
+      {unsure ? <Btn kind="secondary" label="Close" onPress={close} style={styles.pay} /> : null}
+      {result || unsure ? null : (
         <View style={styles.pay}>
           <Btn
             label={progress ?? `Buy for ${usd(computed)}`}
@@ -132,7 +139,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   centreText: { textAlign: 'center' },
   close: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 14 },
-  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  content: { paddingHorizontal: 16 },
   picture: { height: 260, overflow: 'hidden' },
   image: { flex: 1 },
   name: { marginTop: 16 },

@@ -6,7 +6,10 @@ import { cardLine } from '../orders/form';
 import { DollarField, ModeSwitch } from '../orders/SheetParts';
 import { useOrderEditor } from '../orders/useOrderEditor';
 import { useCanTrade } from '../services/trading';
-import { Btn, C, HoloLine, s, T, useInsets } from '../ui';
+import { Btn, C, HoloLine, s, T, useFrame } from '../ui';
+
+// The space under the Save button, above the navigation bar.
+const SHEET_END = 28;
 
 function firstOf(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -20,15 +23,15 @@ export default function OrderScreen() {
     else router.replace('/');
   }, []);
   const editor = useOrderEditor(k, close);
-  const top = useInsets().top;
+  const { top, bottom, sides } = useFrame();
   const auto = canTrade && editor.mode === 'auto';
   const needsBudget = canTrade && editor.needsBudget;
 
   return (
     // Android draws edge to edge, so the window no longer shrinks for the keyboard: pad for it on both platforms.
-    <KeyboardAvoidingView behavior="padding" style={styles.page}>
+    <KeyboardAvoidingView behavior="padding" style={[styles.page, sides]}>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: top }]}
+        contentContainerStyle={[styles.content, s.column, { paddingTop: top, paddingBottom: SHEET_END + bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <Pressable accessibilityRole="button" hitSlop={12} onPress={close} style={styles.cancel}>
@@ -87,7 +90,7 @@ export default function OrderScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 28 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
   cancel: { alignSelf: 'flex-end', paddingVertical: 14 },
   heading: { fontSize: 24 },
   rule: { marginTop: 10, marginBottom: 12 },

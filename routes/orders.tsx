@@ -6,10 +6,12 @@ import { OrderRow } from '../orders/OrderRow';
 import type { OrderRecord } from '../orders/records';
 import { useOrders } from '../orders/useOrders';
 import { useCanTrade } from '../services/trading';
-import { C, Empty, IconBack, Loading, T, useInsets } from '../ui';
+import { C, Empty, IconBack, Loading, s, T, useFrame } from '../ui';
 import { useDistinctKeys } from '../ui/listKeys';
 
 const BACK_WIDTH = 40;
+// The space under the last order, above the navigation bar.
+const LIST_END = 40;
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -21,14 +23,14 @@ const orderId = (order: OrderRecord) => order.id;
 export default function OrdersScreen() {
   const { canTrade } = useCanTrade();
   const { orders, refreshing, refresh, cancel } = useOrders();
-  const top = useInsets().top;
+  const { top, bottom, sides } = useFrame();
   const rows = useMemo<OrderRecord[]>(() => (orders ? [...orders.open, ...orders.closed] : []), [orders]);
   const keyOfOrder = useDistinctKeys(rows, orderId);
   const openCount = orders?.open.length ?? 0;
 
   return (
-    <View style={[styles.page, { paddingTop: top }]}>
-      <View style={styles.bar}>
+    <View style={[styles.page, { paddingTop: top }, sides]}>
+      <View style={[styles.bar, s.column]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack} style={styles.side}>
           <IconBack color={C.text} />
         </Pressable>
@@ -49,7 +51,7 @@ export default function OrdersScreen() {
         )}
         ListEmptyComponent={orders ? <Empty title="No orders yet" body="Open a card and set your price." /> : <Loading />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.aqua} colors={[C.aqua]} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[s.column, { paddingBottom: LIST_END + bottom }]}
       />
     </View>
   );
@@ -68,6 +70,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   side: { width: BACK_WIDTH, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  list: { paddingBottom: 40 },
   heading: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 6 },
 });

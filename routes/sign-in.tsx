@@ -5,7 +5,9 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { DOMAIN, SITE } from '../services/config';
 import { useSession } from '../session/context';
-import { Btn, C, HoloLine, IconGoogle, LOGO, T, useInsets } from '../ui';
+import { Btn, C, HoloLine, IconGoogle, LOGO, s, T, useInsets } from '../ui';
+
+const SIDE = 24;
 
 function close() {
   if (router.canGoBack()) router.back();
@@ -23,7 +25,18 @@ export default function SignIn() {
   }, [status]);
 
   return (
-    <View style={[styles.page, { paddingTop: (insets.top) + 12, paddingBottom: (insets.bottom) + 20 }]}>
+    <View
+      style={[
+        styles.page,
+        s.column,
+        {
+          paddingTop: insets.top + 12,
+          paddingBottom: insets.bottom + 20,
+          paddingLeft: insets.left + SIDE,
+          paddingRight: insets.right + SIDE,
+        },
+      ]}
+    >
       <View style={styles.top}>
         <Pressable accessibilityRole="button" onPress={close} hitSlop={12}>
           <T kind="muted">Close</T>
@@ -84,7 +97,7 @@ export default function SignIn() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.bg, paddingHorizontal: 24 },
+  page: { flex: 1, backgroundColor: C.bg },
   top: { alignItems: 'flex-end' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 84, height: 84 },

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
-import { Btn, C, F, IconBack, Pill, s, T, usd, useInsets } from '../ui';
+import { Btn, C, F, IconBack, Pill, s, T, usd, useFrame } from '../ui';
 import { DepositQr } from '../wallet/DepositQr';
 import { useBalance } from '../wallet/useBalance';
 import { useCopy } from '../wallet/useCopy';
@@ -12,6 +12,8 @@ import { useWithdrawForm } from '../wallet/useWithdrawForm';
 import { autobuyLine, maxAmount } from '../wallet/withdrawal';
 
 const BACK_SIZE = 22;
+// The space under the result line, above the navigation bar.
+const PAGE_END = 40;
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -21,9 +23,9 @@ function goBack() {
 export default function WalletScreen() {
   const session = useSession();
   const { canTrade } = useCanTrade();
-  const top = useInsets().top;
+  const { top, bottom, sides } = useFrame();
   const address = session.me?.wallet ?? '';
-  const { balance, load } = useBalance(session.call, address, { active: canTrade, keepOnFailure: false });
+  const { balance, load } = useBalance(session.call, address, { active: canTrade, keepOnFailure: false, perVisit: true });
   const [panel, setPanel] = useState<'deposit' | 'withdraw'>('deposit');
   const [refreshing, setRefreshing] = useState(false);
   const { copied, copy } = useCopy();
@@ -47,8 +49,10 @@ export default function WalletScreen() {
   const max = maxAmount(balance);
 
   return (
-    <View style={[styles.page, { paddingTop: top }]}>
-      <View style={styles.bar}>
+    // Drawn edge to edge, the window no longer shrinks for the keyboard: the page pads for it
+    // itself, so the form's fields and its button scroll above the keyboard.
+    <KeyboardAvoidingView behavior="padding" style={[styles.page, { paddingTop: top }, sides]}>
+      <View style={[styles.bar, s.column]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={goBack}>
           <IconBack color={C.text} size={BACK_SIZE} />
         </Pressable>
@@ -59,7 +63,7 @@ export default function WalletScreen() {
       </View>
       <ScrollView
         testID="wallet-page"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, s.column, { paddingBottom: PAGE_END + bottom }]}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.aqua} colors={[C.aqua]} />}
       >
@@ -131,7 +135,7 @@ export default function WalletScreen() {
           </T>
         ) : null}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -142,7 +146,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   title: { flex: 1, textAlign: 'center' },
   barEnd: { width: BACK_SIZE },
-  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  content: { paddingHorizontal: 16 },
   balance: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16, gap: 6 },
   figure: { fontSize: 34, lineHeight: 42 },
   pills: { flexDirection: 'row', marginTop: 18, marginBottom: 14 },

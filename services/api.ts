@@ -91,15 +91,34 @@ export const PURCHASE_MAY_STILL_GO_THROUGH =
   'The purchase is taking longer than usual and may still go through. Check your wallet before trying again.';
 export const WITHDRAWAL_MAY_STILL_GO_THROUGH =
   'The withdrawal is taking longer than usual and may still go through. Check your wallet before trying again.';
+export const ORDER_MAY_HAVE_BEEN_SAVED =
+  'The order may have been saved. Check My orders before saving it again.';
 
-const SUBMITS = new Map([
-  ['/api/buy/submit', PURCHASE_MAY_STILL_GO_THROUGH],
-  ['/api/wallet/submit', WITHDRAWAL_MAY_STILL_GO_THROUGH],
+/**
+ * Requests that may have done their work on the site although the phone never heard back:
+ * a lost connection (or, for a submit, a gateway's 502, 503 or 504, answered by the proxy
+ * in front while the site itself may still be sending) does not say they failed.
+ */
+interface Unsure {
+  ms: 'submit' | 'usual';
+  words: string;
+  gatewayToo: boolean;
+}
+
+const UNSURE = new Map<string, Unsure>([
+  ['/api/buy/submit', { ms: 'submit', words: PURCHASE_MAY_STILL_GO_THROUGH, gatewayToo: true }],
+  ['/api/wallet/submit', { ms: 'submit', words: WITHDRAWAL_MAY_STILL_GO_THROUGH, gatewayToo: true }],
+  // A second save could place a second standing auto-buy order.
+  ['/api/orders', { ms: 'usual', words: ORDER_MAY_HAVE_BEEN_SAVED, gatewayToo: false }],
 ]);
+
+const GATEWAY_STATUSES = [502, 503, 504];
 
 interface TimeLimit {
   ms: number;
   expired(): Error;
+  /** What a failure of the transport, or an answer that is not a success, turns into. */
+  failed(error: unknown): unknown;
 }
 
 // Runs one request and the reading of its answer under the time limit; a request
@@ -115,18 +134,29 @@ async function timed<T>(url: string, init: RequestInit, limit: TimeLimit, read: 
     return await read(await fetch(url, { ...init, signal: controller.signal }));
   } catch (error) {
     if (cutOff) throw limit.expired();
-    throw error;
+    throw limit.failed(error);
   } finally {
     clearTimeout(timer);
   }
 }
 
+const asIs = (error: unknown) => error;
+
 export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_MS, submitLimitMs: number = SUBMIT_TIME_LIMIT_MS) {
-  const usual: TimeLimit = { ms: limitMs, expired: () => new Error(TOO_SLOW) };
+  const usual: TimeLimit = { ms: limitMs, expired: () => new Error(TOO_SLOW), failed: asIs };
 
   function limitFor(method: string, path: string): TimeLimit {
-    const stillGoing = method.toUpperCase() === 'POST' ? SUBMITS.get(path.split(/[?#]/, 1)[0]) : undefined;
-    return stillGoing === undefined ? usual : { ms: submitLimitMs, expired: () => new OutcomeUnknownError(stillGoing) };
+    const unsure = method.toUpperCase() === 'POST' ? UNSURE.get(path.split(/[?#]/, 1)[0]) : undefined;
+    if (unsure === undefined) return usual;
+    const unknown = () => new OutcomeUnknownError(unsure.words);
+    return {
+      ms: unsure.ms === 'submit' ? submitLimitMs : limitMs,
+      expired: unknown,
+      failed: (error) => {
+        if (!(error instanceof ApiError)) return unknown();
+        return unsure.gatewayToo && GATEWAY_STATUSES.includes(error.status) ? unknown() : error;
+      },
+    };
   }
 
   async function pub<T = any>(path: string): Promise<T> {

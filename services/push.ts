@@ -31,6 +31,7 @@ function messageOf(error: unknown): string | null {
 
 /** Registers this phone for the user's alerts; the result's message is shown as it stands. */
 export async function enablePush(call: Call, platform: PushPlatform = devicePush): Promise<PushResult> {
+  if (platform.unavailable) return { ok: false, message: platform.unavailable };
   await platform.setChannel(ALERTS_CHANNEL_ID, ALERTS_CHANNEL);
   const granted = (await platform.permissionGranted()) || (await platform.requestPermission());
   if (!granted) return { ok: false, message: 'Notifications are off for vardle in Settings.' };

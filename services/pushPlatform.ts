@@ -23,6 +23,11 @@ export interface PushTap {
 }
 
 export interface PushPlatform {
+  /**
+   * Set where alerts can never reach this platform, whatever its permission says: what the
+   * Phone alerts row tells the user instead of pointing at settings that do not exist there.
+   */
+  readonly unavailable?: string;
   setChannel(id: string, channel: PushChannel): Promise<void>;
   permissionGranted(): Promise<boolean>;
   requestPermission(): Promise<boolean>;

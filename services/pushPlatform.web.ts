@@ -25,6 +25,9 @@ function askBrowser(notifications: BrowserNotifications): Promise<BrowserPermiss
 }
 
 export const devicePush: PushPlatform = {
+  // Alerts are pushed to the phone app only: a browser has no push token to register, and no
+  // notification settings of the app's own to send the user to.
+  unavailable: 'Phone alerts come to the vardle app on your phone, not to a browser.',
   async setChannel() {},
   async permissionGranted() {
     return browserNotifications()?.permission === 'granted';

@@ -2,7 +2,9 @@
 //
 // Nothing here reloads by itself: each screen says when it loads (on first show, on coming
 // into view, on a pull), a failed read is not tried again, and the window's own focus means
-// nothing to a phone app. The one timer is the badge's poll.
+// nothing to a phone app. The one timer is the badge's poll. Every request goes out when it is
+// asked for, whatever the phone says of its network: one that cannot get through fails as its
+// screen says, rather than waiting to be sent later, perhaps with the next user's token.
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 export function makeQueryClient(): QueryClient {
@@ -12,8 +14,9 @@ export function makeQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

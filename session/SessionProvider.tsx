@@ -10,16 +10,14 @@ import { identityBinding } from './binding';
 import { fromBase64, toBase64, utf8 } from './bytes';
 import { SessionContext } from './context';
 import type { Identity, IdentityBinding } from './identity';
-import { ownerOf, personalKey, type Owner } from './owner';
+import { callerOf, ownerOf, profileKey, starredKey } from './owner';
 import { readProfile } from './profile';
-import { starredKey, starredQuery, withStar } from './starred';
+import { starredQuery, withStar } from './starred';
 import { toBase64Sig } from './signature';
 import type { Call, Profile, Session, SessionStatus } from './types';
 import { signingWallet, waitForWallet } from './walletWait';
 
 const NO_KEYS: ReadonlySet<string> = new Set();
-
-const profileKey = (owner: Owner | null) => personalKey(owner, 'profile');
 
 interface StarChange {
   k: string;
@@ -74,12 +72,12 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   // The profile is kept in the cache under its user's id, so it can only ever show for them.
   const profileOf = useCallback(
     (userId: string | undefined) =>
-      userId ? queries.getQueryData<Profile>(profileKey(ownerOf({ status: 'in', userId, call }))) : undefined,
+      userId ? queries.getQueryData<Profile>(profileKey(callerOf({ userId, call }))) : undefined,
     [queries, call],
   );
   const setMe = useCallback(
     (userId: string, profile: Profile) => {
-      queries.setQueryData(profileKey(ownerOf({ status: 'in', userId, call })), profile);
+      queries.setQueryData(profileKey(callerOf({ userId, call })), profile);
     },
     [queries, call],
   );
@@ -204,7 +202,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   const userId = identity.user?.id ?? null;
   // `call` reads the identity service only when a request goes out, never while drawing.
   // eslint-disable-next-line react-hooks/refs
-  const profileQueryKey = profileKey(userId ? ownerOf({ status: 'in', userId, call }) : null);
+  const profileQueryKey = profileKey(callerOf({ userId, call }));
   const profile = useQuery<Profile>({ queryKey: profileQueryKey, queryFn: skipToken }).data;
   // Another identity user arriving while signed in has no profile yet: until their registration
   // starts they show as registering, so nothing is owned by them or asked for them before it.
@@ -222,12 +220,14 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     });
   }, [queries, ownerHash]);
 
-  // A failed read leaves the set unknown: a background read, so nothing is shown for it.
+  // A background read: a failure shows nothing of its own.
   // eslint-disable-next-line react-hooks/refs
   const starred = useQuery(starredQuery(owner, call));
   const watch = (owner && starred.data) || NO_KEYS;
-  // Stars flipped while the first read runs do not make the set known; only that read does.
-  const watchKnown = owner === null || (starred.isSuccess && !starred.isFetching);
+  // Stars flipped while the first read runs do not make the set known; only that read ending
+  // does. A failed one counts too (the set as it was, empty when never read): a screen that
+  // waits for the set would otherwise wait for good while the site cannot be reached.
+  const watchKnown = owner === null || (!starred.isFetching && (starred.isSuccess || starred.isError));
 
   // Read through a ref so toggleWatch stays one operation: lists hand it to
   // memoised rows, which would all redraw on every star if it changed.

@@ -1,11 +1,11 @@
 // The signed-in user's starred card keys, read once at sign-in and changed by the star.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { personalKey, type Owner } from './owner';
+import { starredKey, type Owner } from './owner';
 import { readWatchKeys } from './profile';
 import type { Call } from './types';
 
-export const starredKey = (owner: Owner | null) => personalKey(owner, 'starred');
+export { starredKey };
 
 export const starredQuery = (owner: Owner | null, call: Call) => ({
   queryKey: starredKey(owner),

@@ -1,8 +1,9 @@
-import { hashKey, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, skipToken, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { onShownAgain } from './shownAgain';
+import { useVisit } from './visit';
 
 /** What a load is handed: `signal` is aborted once its answer may no longer show. */
 export interface LoadContext {
@@ -21,6 +22,12 @@ export interface FocusQueryOptions<T> {
    * the older load off, so the answer to the request sent last is the one that stays.
    */
   overlap?: 'last-to-arrive' | 'newest';
+  /**
+   * A screen pushed onto the stack, closed when the user leaves it: each visit starts with
+   * nothing held and shows only what it asked for itself; what it held goes with it.
+   * A tab screen lives on and keeps its last answer from one visit to the next.
+   */
+  perVisit?: boolean;
 }
 
 export interface FocusQuery<T> {
@@ -33,77 +40,85 @@ export interface FocusQuery<T> {
   refresh(): void;
   /** One more load while the screen is in view, not waited for; nothing once it has left. */
   reload(): void;
-  /** One more load, ending when it has ended; never fails. */
+  /** One more load while the screen is in view, ending when it has ended; never fails. */
   load(): Promise<void>;
 }
 
-const keyOf = (hash: string) => JSON.parse(hash) as QueryKey;
+interface Visit {
+  hash: string;
+  key: QueryKey;
+  signal: AbortSignal;
+  /** The load sent last in this visit, for the "newest" rule. */
+  latest: AbortController | null;
+}
 
 /**
  * A read that runs each time its screen comes into view (the navigator's focus, not the
  * window's), again when its key changes while in view, and when a tapped notification opens
- * the screen already in front. It never loads by itself otherwise. Loads still running when
- * the screen leaves view, or when the key changes, are called off: their answers belong to
- * a visit that is over.
+ * the screen already in front. It never loads by itself otherwise. Answers are kept only for
+ * the visit and key that asked: loads still running when the screen leaves view, or when the
+ * key changes, are called off, and a load asked for by an older key (a write's follow-up made
+ * for the user before) asks nothing.
  */
-export function useFocusQuery<T>({ queryKey, queryFn, active, overlap = 'last-to-arrive' }: FocusQueryOptions<T>): FocusQuery<T> {
+export function useFocusQuery<T>({ queryKey: askedKey, queryFn, active, overlap = 'last-to-arrive', perVisit = false }: FocusQueryOptions<T>): FocusQuery<T> {
   const client = useQueryClient();
+  const visitId = useVisit();
+  const queryKey = perVisit ? [...askedKey, visitId] : askedKey;
   const hash = hashKey(queryKey);
-  // The cache holds the answer and fetches for the "newest" rule; it never fetches by itself.
-  const { data, isError, refetch } = useQuery({
-    queryKey,
-    queryFn: ({ signal }) => queryFn({ signal, client }),
-    enabled: false,
-  });
-  const visit = useRef<AbortController | null>(null);
+  // The cache only holds what the loads below store; it never fetches by itself.
+  const { data } = useQuery<T>({ queryKey, queryFn: skipToken, ...(perVisit ? { gcTime: 0 } : {}) });
+  const visit = useRef<Visit | null>(null);
+  const [failedFor, setFailedFor] = useState<string | null>(null);
   const [pulledFor, setPulledFor] = useState<string | null>(null);
 
-  const latestFn = useRef(queryFn);
+  const latest = useRef({ queryKey, queryFn });
   useLayoutEffect(() => {
-    latestFn.current = queryFn;
+    latest.current = { queryKey, queryFn };
   });
 
   const load = useCallback(async () => {
-    if (!active) return;
-    if (overlap === 'newest') {
-      void client.cancelQueries({ queryKey: keyOf(hash), exact: true });
-      await refetch();
-      return;
-    }
-    // Outside a visit (a pull cannot be, a write's follow-up may) the answer still belongs here.
-    const signal = visit.current?.signal ?? new AbortController().signal;
+    const current = visit.current;
+    if (!active || !current || current.hash !== hash) return;
+    const mine = new AbortController();
+    const callOff = () => mine.abort();
+    current.signal.addEventListener('abort', callOff);
+    if (overlap === 'newest') current.latest?.abort();
+    current.latest = mine;
+    let answer: { ok: true; value: T } | { ok: false };
     try {
-      const answer = await latestFn.current({ signal, client });
-      if (!signal.aborted) client.setQueryData(keyOf(hash), answer);
+      answer = { ok: true, value: await latest.current.queryFn({ signal: mine.signal, client }) };
     } catch {
-      // Each read turns its own failures into the answer it shows; anything else shows nothing new.
+      // Each read turns its own failures into the answer it shows; what is left is a failed load.
+      answer = { ok: false };
     }
-  }, [active, overlap, client, hash, refetch]);
+    current.signal.removeEventListener('abort', callOff);
+    if (mine.signal.aborted) return;
+    if (answer.ok) client.setQueryData(current.key, answer.value);
+    setFailedFor(answer.ok ? (now) => (now === hash ? null : now) : hash);
+  }, [active, hash, overlap, client]);
 
   useFocusEffect(
     useCallback(() => {
       if (!active) return;
-      const mine = new AbortController();
+      const ended = new AbortController();
+      const mine: Visit = { hash, key: latest.current.queryKey, signal: ended.signal, latest: null };
       visit.current = mine;
       void load();
       const stop = onShownAgain(() => void load());
       return () => {
-        mine.abort();
+        ended.abort();
         if (visit.current === mine) visit.current = null;
         stop();
-        void client.cancelQueries({ queryKey: keyOf(hash), exact: true });
       };
-    }, [active, hash, load, client]),
+    }, [active, hash, load]),
   );
 
-  const reload = useCallback(() => {
-    if (visit.current) void load();
-  }, [load]);
+  const reload = useCallback(() => void load(), [load]);
 
   const refresh = useCallback(() => {
     setPulledFor(hash);
     void load().finally(() => setPulledFor((now) => (now === hash ? null : now)));
   }, [load, hash]);
 
-  return { data: active ? data : undefined, failed: active && isError, refreshing: pulledFor === hash, refresh, reload, load };
+  return { data: active ? data : undefined, failed: active && failedFor === hash, refreshing: pulledFor === hash, refresh, reload, load };
 }

@@ -1,14 +1,14 @@
-import { hashKey, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { personalKey, type Owner } from '../session/owner';
+import { unseenKey, type Owner } from '../session/owner';
 import type { Call } from '../session/types';
 import { readUnseen } from './badge';
 
 /** How often the badge asks the site for the unseen count while signed in. */
 export const UNSEEN_POLL_MS = 60_000;
 
-export const unseenKey = (owner: Owner | null) => personalKey(owner, 'unseen');
+export { unseenKey };
 
 const fetchUnseen = (call: Call) => call('/api/alerts').then(readUnseen);
 
@@ -20,9 +20,14 @@ const fetchUnseen = (call: Call) => call('/api/alerts').then(readUnseen);
  */
 export function useUnseenAlerts(owner: Owner | null, call: Call): { unseen: number; clear(): void } {
   const client = useQueryClient();
-  const hash = hashKey(unseenKey(owner));
+  const queryKey = unseenKey(owner);
+  const hash = hashKey(queryKey);
+  const keyOfHash = useRef(queryKey);
+  useLayoutEffect(() => {
+    keyOfHash.current = queryKey;
+  });
   const { data } = useQuery({
-    queryKey: unseenKey(owner),
+    queryKey,
     queryFn: () => fetchUnseen(call),
     // Only the poll below asks; the query holds what it last heard.
     enabled: false,
@@ -31,7 +36,8 @@ export function useUnseenAlerts(owner: Owner | null, call: Call): { unseen: numb
 
   useEffect(() => {
     if (!signedIn) return;
-    const key = JSON.parse(hash) as QueryKey;
+    // Taken when the poll starts: its answers stay with the owner they were asked for.
+    const key = keyOfHash.current;
     let live = true;
     const ask = () => {
       fetchUnseen(call).then(
@@ -52,8 +58,8 @@ export function useUnseenAlerts(owner: Owner | null, call: Call): { unseen: numb
 
   // On the phone only: the next answer shows the site's count again.
   const clear = useCallback(() => {
-    if (signedIn) client.setQueryData(JSON.parse(hash) as QueryKey, 0);
-  }, [signedIn, hash, client]);
+    if (signedIn) client.setQueryData(keyOfHash.current, 0);
+  }, [signedIn, client]);
 
   return { unseen: signedIn ? (data ?? 0) : 0, clear };
 }

@@ -12,6 +12,13 @@ export const TOKEN_2022_PROGRAM = 'TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb' 
 export const ASSOCIATED_TOKEN_PROGRAM = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL' as Address;
 export const SYSTEM_PROGRAM = '11111111111111111111111111111111' as Address;
 export const COMPUTE_BUDGET_PROGRAM = 'ComputeBudget111111111111111111111111111111' as Address;
+// Built-in programs that open or grow an account at the expense of a payer they are handed (a
+// lookup table, a program's data) and let that account's authority close it to itself later.
+export const ACCOUNT_OPENING_PROGRAMS = [
+  'AddressLookupTab1e1111111111111111111111111',
+  'BPFLoaderUpgradeab1e11111111111111111111111',
+  'LoaderV411111111111111111111111111111111111',
+] as Address[];
 // The network's signature-verifying programs: each of their instructions claims, in its first
 // data byte, a number of signatures that the fee counts alongside the transaction's own.
 export const SIGNATURE_VERIFYING_PROGRAMS = [
@@ -61,6 +68,7 @@ export type TokenKind = (typeof Token)[keyof typeof Token];
 /** System instructions by their first four data bytes (little-endian). */
 export const System = { CreateAccount: 0, TransferSol: 2, CreateAccountWithSeed: 3, AdvanceNonceAccount: 4 } as const;
 
+export const CREATE_ASSOCIATED_TOKEN = 0;
 export const CREATE_ASSOCIATED_TOKEN_IDEMPOTENT = 1;
 const SET_COMPUTE_UNIT_PRICE = 3;
 
@@ -96,13 +104,6 @@ export function tokenDecimals(data: Uint8Array): number {
 /** The kind of a system instruction, or null when its data is too short to tell. */
 export function systemKind(data: Uint8Array): number | null {
   return data.length < 4 ? null : getU32Decoder().decode(data);
-}
-
-/** What a CreateAccount or CreateAccountWithSeed funds the new account with, and its size. */
-export function newAccountFunding(kind: number, data: Uint8Array): { lamports: bigint; space: bigint } {
-  // CreateAccountWithSeed puts the base address and a length-prefixed seed before them.
-  const at = kind === System.CreateAccountWithSeed ? 4 + 32 + 8 + Number(u64.decode(data, 36)) : 4;
-  return { lamports: u64.decode(data, at), space: u64.decode(data, at + 8) };
 }
 
 /** The network's charge for every signature a transaction's fee counts. */

@@ -6,11 +6,14 @@ import { isAddress, type Address } from '@solana/addresses';
 import { millionths } from '../services/millionths';
 import { associatedTokenAddress } from './associatedAccount';
 import {
+  ACCOUNT_OPENING_PROGRAMS,
+  ASSOCIATED_TOKEN_PROGRAM,
+  CREATE_ASSOCIATED_TOKEN,
+  CREATE_ASSOCIATED_TOKEN_IDEMPOTENT,
   SYSTEM_PROGRAM,
   System,
   Token,
   isTokenProgram,
-  newAccountFunding,
   systemKind,
   tokenAmount,
   tokenKind,
@@ -26,6 +29,8 @@ export interface PurchaseIntent {
   /** The address of the wallet that will sign. */
   wallet: string;
   usdcMint: string;
+  /** The mint of the card being bought. */
+  cardMint: string;
   /** The total the buy sheet showed (price and fee), in millionths of a dollar. */
   shownMillionths: bigint;
 }
@@ -66,10 +71,6 @@ function governed(kind: TokenKind, accounts: (Address | null)[]): (Address | nul
   }
 }
 
-// What a new account may be funded with: the rent-exempt minimum for its size, at the
-// network's rent of 3480 lamports per byte-year kept for two years, with 128 bytes of overhead.
-const rentExempt = (space: bigint) => (space + BigInt(128)) * BigInt(6960);
-
 type Verdict = { refuse: string } | { usdcOut: bigint };
 const fine: Verdict = { usdcOut: BigInt(0) };
 
@@ -94,18 +95,38 @@ function tokenVerdict(ix: ReadInstruction, wallet: Address, usdcMint: Address, o
   return named.some(isWallets) ? { refuse: `token instruction ${kind ?? 'unknown'} acts on the wallet's accounts` } : fine;
 }
 
+// Creating, allocating or assigning an account is never the wallet's to fund or sign: SOL put
+// into an account the wallet does not control is not rent it keeps, since whoever controls the
+// account (the site, or a program such as the upgradeable loader) can take it back out.
 function systemVerdict(ix: ReadInstruction, wallet: Address): Verdict {
   const a = ix.accounts;
   const kind = systemKind(ix.data);
   if (kind === null) return a.includes(wallet) ? { refuse: 'an unreadable system instruction names the wallet' } : fine;
-  if (kind === System.CreateAccount || kind === System.CreateAccountWithSeed) {
-    if (a[0] !== wallet) return fine;
-    const { lamports, space } = newAccountFunding(kind, ix.data);
-    return lamports > rentExempt(space) ? { refuse: 'a new account is funded beyond its rent' } : fine;
-  }
   if (kind === System.TransferSol) return a[0] === wallet ? { refuse: 'SOL leaves the wallet' } : fine;
   if (kind === System.AdvanceNonceAccount) return fine;
   return a.includes(wallet) ? { refuse: `system instruction ${kind} names the wallet` } : fine;
+}
+
+// The one account the wallet may pay for: its own associated account for the card it buys or for
+// USDC. Its rent stays in an account only the wallet can close.
+function associatedVerdict(ix: ReadInstruction, wallet: Address, mints: Address[]): Verdict {
+  const a = ix.accounts;
+  if (!a.includes(wallet)) return fine;
+  const kind = ix.data.length === 0 ? CREATE_ASSOCIATED_TOKEN : ix.data.length === 1 ? ix.data[0] : null;
+  if (kind !== CREATE_ASSOCIATED_TOKEN && kind !== CREATE_ASSOCIATED_TOKEN_IDEMPOTENT) {
+    return { refuse: 'an associated token instruction names the wallet' };
+  }
+  const [payer, account, owner, mint, , tokenProgram] = a;
+  // Someone else paying to open the wallet's account costs the wallet nothing.
+  if (payer !== wallet) return fine;
+  const own =
+    owner === wallet &&
+    mint != null &&
+    mints.includes(mint) &&
+    tokenProgram != null &&
+    isTokenProgram(tokenProgram) &&
+    account === associatedTokenAddress(wallet, mint, tokenProgram);
+  return own ? fine : { refuse: 'the wallet pays for an account it does not own' };
 }
 
 /** Why a prepared purchase must not be signed, or null when it may be. */
@@ -116,6 +137,8 @@ export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseInte
   if (!isAddress(intent.wallet) || !isAddress(intent.usdcMint)) return 'the wallet or the USDC mint is unknown';
   const wallet = intent.wallet;
   const usdcMint = intent.usdcMint;
+  // A card named by something that is no mint address gives the wallet no card account to open.
+  const ownMints = isAddress(intent.cardMint) ? [usdcMint, intent.cardMint] : [usdcMint];
 
   let usdcOut = BigInt(0);
   for (const text of txs) {
@@ -130,6 +153,10 @@ export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseInte
       try {
         if (isTokenProgram(ix.program)) verdict = tokenVerdict(ix, wallet, usdcMint, owned);
         else if (ix.program === SYSTEM_PROGRAM) verdict = systemVerdict(ix, wallet);
+        else if (ix.program === ASSOCIATED_TOKEN_PROGRAM) verdict = associatedVerdict(ix, wallet, ownMints);
+        else if (ACCOUNT_OPENING_PROGRAMS.includes(ix.program) && ix.accounts.includes(wallet)) {
+          verdict = { refuse: 'a program that opens accounts at a payer\'s expense names the wallet' };
+        }
       } catch {
         // Instruction data too short for its kind: the network would refuse it too.
         return 'an instruction does not decode';

@@ -20,6 +20,7 @@ import {
   TOKEN_PROGRAM_ADDRESS,
   getApproveInstruction,
   getCreateAssociatedTokenIdempotentInstruction,
+  getCreateAssociatedTokenInstruction,
   getTransferCheckedInstruction,
   getTransferInstruction,
 } from '@solana-program/token';
@@ -35,6 +36,8 @@ export const SERVICE = key(3);
 export const STRANGER = key(4);
 export const RECIPIENT = key(5);
 export const OTHER_MINT = key(6);
+/** The mint of the card being bought. */
+export const CARD_MINT = key(7);
 export const USDC = USDC_MINT as Address;
 
 const BLOCKHASH = { blockhash: key(9) as string as Blockhash, lastValidBlockHeight: BigInt(100) };
@@ -88,6 +91,12 @@ export const approveStranger = (): Instruction =>
 /** The recipient's USDC account, created if missing, paid by the service. */
 export function createRecipientAccount(owner: Address = RECIPIENT, payer: Address = SERVICE): Instruction {
   return getCreateAssociatedTokenIdempotentInstruction({ payer: createNoopSigner(payer), ata: ata(owner), owner, mint: USDC });
+}
+
+/** An associated account for `owner`, paid by `payer`: created once, or made sure of when idempotent. */
+export function createAccountOf(owner: Address, mint: Address, payer: Address, { idempotent = false } = {}): Instruction {
+  const input = { payer: createNoopSigner(payer), ata: ata(owner, mint), owner, mint };
+  return idempotent ? getCreateAssociatedTokenIdempotentInstruction(input) : getCreateAssociatedTokenInstruction(input);
 }
 
 /** A purchase as the stand-in prepares it: the price to the seller, the fee to the service in its own transaction. */

@@ -12,7 +12,7 @@ export interface EmptyProps {
 
 export function Empty({ title, body, action }: EmptyProps) {
   return (
-    <View style={s.empty}>
+    <View style={[s.empty, s.column]}>
       <T kind="h2" style={styles.center}>
         {title}
       </T>

@@ -1,4 +1,4 @@
-import { Pressable } from 'react-native';
+import { Pressable, type LayoutChangeEvent } from 'react-native';
 
 import { pressedState } from './pressedState';
 import { s } from './styles';
@@ -10,12 +10,14 @@ export interface PillProps {
   active: boolean;
   onPress?: () => void;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-export function Pill({ label, active, onPress, testID }: PillProps) {
+export function Pill({ label, active, onPress, testID, onLayout }: PillProps) {
   return (
     <Pressable
       onPress={onPress}
+      onLayout={onLayout}
       testID={testID}
       role="button"
       {...pressedState(active)}

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HoloLine } from './HoloLine';
-import { useInsets } from './insets';
+import { useFrame } from './insets';
+import { s } from './styles';
 import { T } from './T';
 import { C } from './theme';
 
@@ -14,10 +15,10 @@ export interface ScreenProps {
 }
 
 export function Screen({ title, subtitle, right, children }: ScreenProps) {
-  const top = useInsets().top;
+  const { top, sides } = useFrame();
   return (
-    <View style={[styles.page, { paddingTop: top }]}>
-      <View style={styles.header}>
+    <View style={[styles.page, { paddingTop: top }, sides]}>
+      <View style={[styles.header, s.column]}>
         <View style={styles.titles}>
           <T kind="h1" numberOfLines={1} accessibilityRole="header">
             {title}

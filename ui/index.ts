@@ -1,6 +1,6 @@
 export { C, F, HOLO, type ColorKey } from './theme';
 export { ago, graderColor, short, usd, wholeNumber } from './format';
-export { s } from './styles';
+export { COLUMN_WIDTH, s } from './styles';
 export { T, type TextKind, type TProps } from './T';
 export { Screen, type ScreenProps } from './Screen';
 export { GraderChip, chipText, type GraderChipProps } from './GraderChip';
@@ -12,7 +12,8 @@ export { Stat, type StatProps } from './Stat';
 export { Loading } from './Loading';
 export { SignedOut, type SignedOutProps } from './SignedOut';
 export { LOGO } from './logo';
-export { useInsets } from './insets';
+export { useFrame, useInsets, type Frame } from './insets';
+export { useKeyboardHeight } from './keyboard';
 export * from './icons';
 
 export { Spark, type SparkProps } from './Spark';

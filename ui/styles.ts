@@ -2,8 +2,13 @@
 import { StyleSheet } from 'react-native';
 
 import { C, F } from './theme';
+import { COLUMN_WIDTH } from './column';
+
+export { COLUMN_WIDTH };
 
 export const s = StyleSheet.create({
+  // On a scroll view's content, so that the page still scrolls from anywhere across the window.
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   card: {
     backgroundColor: C.panel,
     borderWidth: 1,

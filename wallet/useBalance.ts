@@ -1,5 +1,5 @@
 import { usdcBalance } from '../services/trading';
-import { personalKey, useOwner } from '../session/owner';
+import { balanceKey, useOwner } from '../session/owner';
 import type { Call } from '../session/types';
 import { useFocusQuery } from '../shell/useFocusQuery';
 
@@ -8,6 +8,8 @@ export interface BalanceOptions {
   active: boolean;
   /** A failed read keeps the last figure instead of clearing it. */
   keepOnFailure: boolean;
+  /** A screen pushed onto the stack: each visit starts with no figure (see `useFocusQuery`). */
+  perVisit?: boolean;
 }
 
 export interface Balance {
@@ -22,14 +24,15 @@ export interface Balance {
  * The USDC balance of an address, read each time the screen comes into view and again
  * when the address or the session changes while it is in view.
  */
-export function useBalance(call: Call, address: string, { active, keepOnFailure }: BalanceOptions): Balance {
+export function useBalance(call: Call, address: string, { active, keepOnFailure, perVisit }: BalanceOptions): Balance {
   const owner = useOwner();
   const read = useFocusQuery({
-    queryKey: personalKey(owner, 'balance', address),
+    queryKey: balanceKey(owner, address),
     queryFn: () => usdcBalance(call, address),
     active: active && address !== '',
     // Of two reads under way, the one asked last tells the balance now.
     overlap: 'newest',
+    perVisit,
   });
   const { load } = read;
   const balance = read.failed && !keepOnFailure ? null : (read.data ?? null);

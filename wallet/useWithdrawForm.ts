@@ -53,6 +53,7 @@ export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs' | 'me'
           try {
             Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});
           } catch {}
+          // The balance is shared with the Account tab: it is read again even once this screen has closed.
           onSent();
           if (!open.current) return;
           setResult(sentResult(to, value));

@@ -2,7 +2,7 @@
 // for the moment before the next user's own answers arrive.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Switch, Text } from 'react-native';
+import { RefreshControl, Switch, Text } from 'react-native';
 
 import TabLayout from '../../routes/(tabs)/_layout';
 import AccountScreen from '../../routes/(tabs)/account';
@@ -170,6 +170,44 @@ describe("with the app's own session", () => {
     expect(screen.queryByText('Nothing starred yet')).toBeNull();
     expect(screen.queryByText('Charizard')).toBeNull();
   });
+  test('with the site unreachable after sign-in the Watchlist ends with its empty state, and a pull hides its indicator', async () => {
+    siteMock.mockImplementation(async (path: string) => {
+      if (path === '/api/me') return { wallet: 'w1' };
+      throw new Error('Network request failed');
+    });
+    showApp(undefined, '/watchlist');
+    await settle();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('Nothing starred yet')).toBeOnTheScreen();
+
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('Nothing starred yet')).toBeOnTheScreen();
+  });
+
+  test('the orders list opened while the remembered user still registers loads once, and keeps its rows when registration ends', async () => {
+    let registered: (profile: unknown) => void = () => {};
+    siteMock.mockImplementation((path: string) => {
+      if (path === '/api/me') return new Promise((resolve) => (registered = resolve));
+      if (path === '/api/orders') return Promise.resolve({ open: [{ id: 'o1', k: 'k1', name: "Ana's order", mode: 'alert', max: 40, status: 'open' }] });
+      return new Promise(() => {});
+    });
+    const identity = fakeIdentity({ user: USER, wallets: ['w1'] });
+    renderRouter(
+      { index: () => <Text>Markets</Text>, orders: OrdersScreen },
+      { initialUrl: '/orders', wrapper: ({ children }) => <RealSession binding={identity.binding}>{children}</RealSession> },
+    );
+    await settle();
+    expect(screen.getByText("Ana's order")).toBeOnTheScreen();
+
+    await act(async () => registered({ wallet: 'w1' }));
+    await settle();
+    expect(screen.getByText("Ana's order")).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(siteMock.mock.calls.filter(([path]) => path === '/api/orders')).toHaveLength(1);
+  });
+
   test('signing out forgets what was shown: the same user signing in again sees nothing old before the new answer', async () => {
     const { router } = jest.requireActual('expo-router');
     keysAnswers = [() => ({ keys: ['k1'] }), () => ({ keys: ['k1'] })];

@@ -222,6 +222,74 @@ describe('phone alerts', () => {
     await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
     expect(screen.getByText('Could not turn alerts on.')).toBeOnTheScreen();
   });
+
+  const ON = 'Alerts will arrive on this phone.';
+  const UNTOUCHED = 'Fills, price drops and wallet moves as notifications.';
+  const OTHER: AccountSummary = { label: 'other@example.com', email: 'other@example.com', x: null, via: 'Google' };
+
+  test('what one sign-in was told is not shown to whoever signs in next', async () => {
+    enablePushMock.mockResolvedValue({ ok: true, message: ON });
+    openAccount(signedIn({ userId: 'first' }));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    expect(screen.getByText(ON)).toBeOnTheScreen();
+
+    // Signing out unregistered this phone: the line would now be untrue for anyone.
+    await act(async () => setWrappedSession(fakeSession({ userId: null })));
+    await act(async () => setWrappedSession(signedIn({ userId: 'second', account: OTHER })));
+    expect(screen.getByText('other@example.com')).toBeOnTheScreen();
+    expect(screen.queryByText(ON)).toBeNull();
+    expect(screen.getByText(UNTOUCHED)).toBeOnTheScreen();
+  });
+
+  test('within one sign-in taps are not held back, each answer shows as it ends, and a profile change keeps the line', async () => {
+    const answers: ((message: string) => void)[] = [];
+    enablePushMock.mockImplementation(
+      () => new Promise((resolve) => answers.push((message) => resolve({ ok: true, message }))),
+    );
+    const session = signedIn({ userId: 'first' });
+    openAccount(session);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1]('Notifications are off for vardle in Settings.'));
+    expect(screen.getByText('Notifications are off for vardle in Settings.')).toBeOnTheScreen();
+    await act(async () => answers[0](ON));
+    expect(screen.getByText(ON)).toBeOnTheScreen();
+
+    // The same user's profile coming back anew, or trading turning off, is still the same sign-in.
+    canTradeMock.mockReturnValue({ canTrade: false });
+    await act(async () => setWrappedSession({ ...session, me: {} }));
+    expect(screen.getByText('My alerts')).toBeOnTheScreen();
+    expect(screen.getByText(ON)).toBeOnTheScreen();
+  });
+
+  test.each<[string, Partial<Session>[]]>([
+    ['another user took over', [{ status: 'out', userId: null }, { status: 'in', userId: 'second', account: OTHER }]],
+    ['the identity user changed with no sign-out seen', [{ status: 'in', userId: 'second', account: OTHER }]],
+    ['the same user signed out and in again', [{ status: 'out', userId: null }, { status: 'in', userId: 'first' }]],
+  ])('an answer that ends after %s is dropped', async (_, steps) => {
+    let answer: (message: string) => void = () => {};
+    enablePushMock.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (message) => resolve({ ok: true, message }))),
+    );
+    openAccount(signedIn({ userId: 'first' }));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    for (const step of steps) await act(async () => setWrappedSession(signedIn(step)));
+
+    await act(async () => answer(ON));
+    expect(screen.getByText('Phone alerts')).toBeOnTheScreen();
+    expect(screen.queryByText(ON)).toBeNull();
+    expect(screen.getByText(UNTOUCHED)).toBeOnTheScreen();
+
+    // This sign-in's own tap still shows what it was told.
+    enablePushMock.mockResolvedValue({ ok: true, message: 'Notifications are off for vardle in Settings.' });
+    await act(async () => fireEvent.press(screen.getByText('Phone alerts')));
+    expect(screen.getByText('Notifications are off for vardle in Settings.')).toBeOnTheScreen();
+  });
 });
 
 describe('links', () => {

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -5,6 +6,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { cardKey } from '../../market/queries';
 import BuyScreen from '../../routes/buy';
 import { pub } from '../../services/api';
 import { buyNow, useCanTrade } from '../../services/trading';
@@ -13,7 +15,7 @@ import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { WALLET, purchase } from '../../test-utils/transactions';
 import { C } from '../../ui';
 
-jest.mock('../../services/api', () => ({ pub: jest.fn() }));
+jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({
   ...jest.requireActual('../../services/trading'),
   useCanTrade: jest.fn(),
@@ -263,6 +265,60 @@ describe('buying', () => {
     expect(screen.queryByText('Filled.')).toBeNull();
     expect(Haptics.notificationAsync).not.toHaveBeenCalled();
   });
+
+  describe('a purchase whose outcome is unknown', () => {
+    const { OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } = jest.requireActual('../../services/api');
+    const { buyTx, feeTx } = purchase(100_000_000, 1_000_000);
+
+    async function buyUnsure() {
+      const asked: string[] = [];
+      const call = jest.fn(async (path: string) => {
+        asked.push(path);
+        if (path === '/api/buy/submit') throw new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH);
+        if (path === '/api/rpc') return { result: { value: [] } };
+        return { ticket: 't1', buyTx, feeTx, total: 101 };
+      }) as unknown as Session['call'];
+      const signTxs = jest.fn(async (txs: string[]) => txs);
+      buyNowMock.mockImplementation(jest.requireActual('../../services/trading').buyNow);
+      let client: QueryClient | null = null;
+      function ClientProbe() {
+        client = useQueryClient();
+        return null;
+      }
+      pubMock.mockResolvedValue(card([listing('m1', 100)]));
+      const session = fakeSession({ status: 'in', call, signTxs, me: { wallet: WALLET } });
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <SessionWrapper session={session}>
+          <ClientProbe />
+          {children}
+        </SessionWrapper>
+      );
+      const { getPathname } = renderRouter({ index: () => <Text>markets</Text>, buy: BuyScreen }, { initialUrl: '/buy?mint=m1&k=zard-psa10', wrapper });
+      await screen.findByText('Charizard Holo');
+      client!.setQueryData(cardKey('zard-psa10'), card([listing('m1', 100)]));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buy for $101.00' })));
+      return { asked, signTxs, client: client!, getPathname };
+    }
+
+    test('offers only closing the sheet: the buy button does not come back', async () => {
+      const { asked, signTxs, getPathname } = await buyUnsure();
+      expect(screen.getByText(PURCHASE_MAY_STILL_GO_THROUGH)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /^Buy for/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+      expect(asked.filter((p) => p === '/api/buy/submit')).toHaveLength(1);
+      expect(signTxs).toHaveBeenCalledTimes(1);
+      const closers = screen.getAllByRole('button', { name: 'Close' });
+      expect(closers.length).toBeGreaterThan(0);
+      fireEvent.press(closers[closers.length - 1]);
+      expect(getPathname()).toBe('/');
+    });
+
+    test('reads the wallet balance again and leaves the card to load afresh on its next visit', async () => {
+      const { asked, client } = await buyUnsure();
+      expect(asked.indexOf('/api/rpc')).toBeGreaterThan(asked.indexOf('/api/buy/submit'));
+      expect(client.getQueryState(cardKey('zard-psa10'))?.isInvalidated).toBe(true);
+    });
+  });
 });
 
 describe('pointed at another copy', () => {
@@ -309,6 +365,20 @@ describe('pointed at another copy', () => {
     expect(screen.queryByText('Buying…')).toBeNull();
     await act(async () => settle[0].resolve({ total: 101 }));
     expect(screen.queryByText('Filled.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buy for $202.00' })).toBeEnabled();
+  });
+
+  test('a purchase of the earlier copy that may still go through has the balance read again, and leaves the next copy buyable', async () => {
+    const { OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } = jest.requireActual('../../services/api');
+    const settle = pendingPurchase();
+    const call = jest.fn(async () => ({ result: { value: [] } })) as unknown as Session['call'];
+    twoCopies();
+    openSheet('/buy?mint=m1&k=zard-psa10', { call, me: { wallet: WALLET } } as Partial<Session>);
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy for $101.00' }));
+    await pointAt('m2', '$200.00');
+    await act(async () => settle[0].reject(new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH)));
+    expect(call).toHaveBeenCalledWith('/api/rpc', expect.anything());
+    expect(screen.queryByText(PURCHASE_MAY_STILL_GO_THROUGH)).toBeNull();
     expect(screen.getByRole('button', { name: 'Buy for $202.00' })).toBeEnabled();
   });
 });

@@ -126,6 +126,74 @@ describe('market list', () => {
     expect(feed.paths.at(-1)).toBe('/api/markets?tab=most-wanted&limit=80&category=One%20Piece%20%26%20Co');
   });
 
+  describe('the category row', () => {
+    const categories = ['Pokemon', 'One Piece', 'Lorcana', 'Magic', 'Yu-Gi-Oh!', 'Sports'].map((category) => ({ category }));
+    const PILL_WIDTH = 90;
+    const ROW_WIDTH = 380;
+
+    /** Lays the row out as a phone would: every pill 90 wide, 8 apart, in a row 380 wide. */
+    function layOutRow() {
+      const lay = (target: Parameters<typeof fireEvent>[0], x: number, width: number) =>
+        fireEvent(target, 'layout', { nativeEvent: { layout: { x, y: 0, width, height: 34 } } });
+      lay(screen.getByTestId('category-row'), 0, ROW_WIDTH);
+      screen.getAllByTestId('category-pill').forEach((p, i) => lay(p, i * (PILL_WIDTH + 8), PILL_WIDTH));
+    }
+    function scrollsOfRow() {
+      const row = screen.UNSAFE_getByProps({ testID: 'category-row' }).instance as { scrollTo(to: object): void };
+      // The stand-in scroll view's scrollTo is already a mock, shared by every scroll view.
+      const scrolls = jest.spyOn(row, 'scrollTo');
+      scrolls.mockClear();
+      return scrolls;
+    }
+
+    test('a category chosen far along the row is brought into view once the new pills are drawn', async () => {
+      showMarkets();
+      await answer(TRENDING, { rows: [], categories });
+      layOutRow();
+      const scrolls = scrollsOfRow();
+
+      fireEvent.press(pill('Yu-Gi-Oh!')!);
+      const chosen = '/api/markets?tab=trending&limit=80&category=Yu-Gi-Oh!';
+      // The held answer is gone: "All" alone, nothing to bring into view yet.
+      expect(screen.getAllByTestId('category-pill')).toHaveLength(1);
+      layOutRow();
+      expect(scrolls).not.toHaveBeenCalled();
+
+      await answer(chosen, { rows: [], categories });
+      layOutRow();
+      // "Yu-Gi-Oh!" is the sixth pill: from 490 to 580, so the row moves until its end shows.
+      const far = scrolls.mock.calls.at(-1)?.[0] as { x: number };
+      expect(far.x).toBeGreaterThanOrEqual(5 * (PILL_WIDTH + 8) + PILL_WIDTH - ROW_WIDTH);
+      expect(far.x).toBeLessThanOrEqual(5 * (PILL_WIDTH + 8));
+      expect(pill('Yu-Gi-Oh!')).toBeSelected();
+
+      // Back to "All": the new row starts at its beginning, where "All" is.
+      fireEvent.press(pill('All')!);
+      await answer(TRENDING, { rows: [], categories });
+      layOutRow();
+      expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ x: 0 }));
+    });
+
+    test('a tab change keeps the chosen category in view; a pull with the same pills leaves the row where the user put it', async () => {
+      showMarkets();
+      await answer(TRENDING, { rows: [row('k1', 'Charizard')], categories });
+      fireEvent.press(pill('Sports')!);
+      await answer('/api/markets?tab=trending&limit=80&category=Sports', { rows: [row('k1', 'Charizard')], categories });
+      layOutRow();
+      const scrolls = scrollsOfRow();
+
+      fireEvent.press(pill('Most wanted')!);
+      await answer('/api/markets?tab=most-wanted&limit=80&category=Sports', { rows: [row('k1', 'Charizard')], categories });
+      layOutRow();
+      expect((scrolls.mock.calls.at(-1)?.[0] as { x: number }).x).toBeGreaterThan(0);
+
+      scrolls.mockClear();
+      pullToRefresh();
+      await answer('/api/markets?tab=most-wanted&limit=80&category=Sports', { rows: [row('k1', 'Charizard')], categories });
+      expect(scrolls).not.toHaveBeenCalled();
+    });
+  });
+
   test('tapping the active pill sends nothing', async () => {
     showMarkets();
     await answer(TRENDING, market);

@@ -1,8 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
-import { router, Stack } from 'expo-router';
+import { router, Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import AccountScreen from '../../routes/(tabs)/account';
 import WalletScreen from '../../routes/wallet';
 import { ApiError, OutcomeUnknownError, WITHDRAWAL_MAY_STILL_GO_THROUGH } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
@@ -17,6 +18,8 @@ jest.mock('../../services/trading', () => ({
   ...jest.requireActual('../../services/trading'),
   useCanTrade: jest.fn(),
 }));
+// The Account tab under the wallet screen reaches the phone's notifications; nothing here asks for them.
+jest.mock('../../services/push', () => ({ enablePush: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => {}),
@@ -112,16 +115,21 @@ describe('the balance and the deposit panel', () => {
     expect(screen.queryByText('offline')).toBeNull();
   });
 
-  test('a read that fails after a good one takes the figure back to a dash', async () => {
+  test('a read that fails after a good one takes the figure back to a dash, and the next good one shows its figure', async () => {
     let answer: () => unknown = () => rpcAnswer(500);
     await openSettled(site({ balance: () => answer() }));
     expect(screen.getByText('$500.00')).toBeOnTheScreen();
     answer = () => {
       throw new Error('offline');
     };
-    await act(async () => screen.getByTestId('wallet-page').props.refreshControl.props.onRefresh());
+    const pull = () => act(async () => screen.getByTestId('wallet-page').props.refreshControl.props.onRefresh());
+    await pull();
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.queryByText('$500.00')).toBeNull();
+
+    answer = () => rpcAnswer(7);
+    await pull();
+    expect(screen.getByText('$7.00')).toBeOnTheScreen();
   });
 
   test('a wallet that arrives while the screen is open, or a new call, reads the balance', async () => {
@@ -371,5 +379,55 @@ describe('the withdraw form', () => {
       fireEvent.press(withdrawButton());
     });
     expect(call.mock.calls.filter(([path]) => path === '/api/wallet/withdraw')).toHaveLength(1);
+  });
+});
+
+describe('a withdrawal that ends after the wallet screen was left', () => {
+  function openFromAccount(call: Session['call']) {
+    const session = fakeSession({ status: 'in', me: { wallet: WALLET }, call, account: { label: 'c@example.com', email: 'c@example.com', x: null, via: null } });
+    renderRouter(
+      {
+        // The Account tab stays mounted under the wallet screen, as in the app.
+        _layout: () => <Stack />,
+        '(tabs)/_layout': () => <Tabs />,
+        '(tabs)/account': AccountScreen,
+        wallet: WalletScreen,
+      },
+      { initialUrl: '/account', wrapper: changeableSession(session) },
+    );
+  }
+
+  test.each([
+    ['went through', () => ({ signature: 'sig-1' })],
+    ['may have gone through', () => Promise.reject(new OutcomeUnknownError(WITHDRAWAL_MAY_STILL_GO_THROUGH))],
+  ])('one that %s leaves the Account tab showing the balance after it', async (_, answer) => {
+    let usdc = 500;
+    let settle: () => void = () => {};
+    const call = site({
+      balance: () => rpcAnswer(usdc),
+      submit: () =>
+        new Promise((resolve) => {
+          settle = () => {
+            usdc -= 25;
+            resolve(undefined);
+          };
+        }).then(answer),
+    });
+    openFromAccount(call);
+    expect(await screen.findByText('$500.00 USDC')).toBeOnTheScreen();
+    act(() => router.push('/wallet'));
+    await act(async () => {});
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '25');
+    await act(async () => fireEvent.press(withdrawButton()));
+    expect(call).toHaveBeenCalledWith('/api/wallet/submit', expect.anything());
+
+    // Back on the Account tab before the site has answered: its read on coming into view sees the old figure.
+    await act(async () => router.back());
+    expect(screen.getByText('$500.00 USDC')).toBeOnTheScreen();
+    await act(async () => settle());
+    await act(async () => {});
+    expect(screen.getByText('$475.00 USDC')).toBeOnTheScreen();
   });
 });

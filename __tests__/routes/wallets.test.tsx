@@ -276,3 +276,37 @@ describe('stopping tracking', () => {
     expect(screen.queryByText('No wallets yet') !== null).toBe(ok);
   });
 });
+
+describe('a change that ends after another user signed in', () => {
+  test.each([
+    ['a refused bell', () => fireEvent.press(bell(A)), () => site.fail('POST', TRACKED)],
+    [
+      'an accepted add',
+      () => {
+        fireEvent.changeText(field(), B);
+        fireEvent.press(plus());
+      },
+      () => site.answer('POST', TRACKED, { ok: true }),
+    ],
+    [
+      'a stop',
+      () => {
+        fireEvent(screen.getByText('7xKX…gAsU'), 'longPress');
+        act(() => (jest.mocked(showDialog).mock.calls[0][2] as DialogButton[])[1].onPress?.());
+      },
+      () => site.answer('POST', TRACKED, { ok: true }),
+    ],
+  ])('%s asks nothing more, and the next user keeps their own wallets', async (_, change, end) => {
+    const session = signedIn();
+    showFeedScreen(WalletsScreen, session);
+    await site.answer('GET', TRACKED, { wallets: [wallet(A)], feed: [] });
+    change();
+    await site.settle();
+    changeSession({ ...session, userId: 'ben' });
+    await site.answer('GET', TRACKED, { wallets: [wallet(B)], feed: [] });
+    await end();
+    expect(site.waiting()).toEqual([]);
+    expect(site.sent.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(screen.getByText('DRpb…21hy')).toBeOnTheScreen();
+  });
+});

@@ -218,3 +218,41 @@ describe('a handler that fails', () => {
     }
   });
 });
+
+test('a client that hangs up halfway through its body is neither logged as a failure nor answered', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const answered: number[] = [];
+  let reached!: () => void;
+  const bodyReached = new Promise<void>((resolve) => (reached = resolve));
+  const handler: Handler = async (req) => {
+    reached();
+    await req.json();
+    return json({ ok: true });
+  };
+  const server = createServer({ host: 'site', allowedOrigin: () => ORIGIN, log: () => {}, handler });
+  // What the stand-in tries to write back, on any socket.
+  server.on('request', (_req, res) => {
+    const writeHead = res.writeHead.bind(res);
+    res.writeHead = ((status: number, ...rest: unknown[]) => {
+      answered.push(status);
+      return (writeHead as (...a: unknown[]) => http.ServerResponse)(status, ...rest);
+    }) as typeof res.writeHead;
+  });
+  const port = await listen(server, 0, '127.0.0.1');
+  try {
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(`POST /api/buy/prepare HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"mint":`);
+    await bodyReached;
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logged).not.toHaveBeenCalled();
+    expect(answered).toEqual([]);
+    // The server goes on answering others.
+    expect((await fetch(`http://127.0.0.1:${port}/api/anything`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status).toBe(200);
+  } finally {
+    logged.mockRestore();
+    await closeServer(server);
+  }
+});
+

@@ -45,7 +45,7 @@ async function preparedPurchase(tamper?: string) {
   if (tamper) expect((await post('/__test/tamper-next', { what: tamper }, false)).status).toBe(200);
   const { status, body } = await post('/api/buy/prepare', { mint: listing.mint, price: listing.usd, orderId: null, callout: null });
   expect(status).toBe(200);
-  return purchaseRefusal({ total: body.total, txs: [body.buyTx, body.feeTx] }, { wallet, usdcMint: settings.standIn.usdcMint, shownMillionths: shown() });
+  return purchaseRefusal({ total: body.total, txs: [body.buyTx, body.feeTx] }, { wallet, usdcMint: settings.standIn.usdcMint, cardMint: listing.mint, shownMillionths: shown() });
 }
 
 async function preparedWithdrawal(tamper?: string) {
@@ -61,6 +61,7 @@ test.each<[string, RegExp | null, string | undefined]>([
   ['moving one more millionth', /more USDC/, 'amount'],
   ['with an added Approve', /acts on the wallet/, 'approve'],
   ['with its network fee on the wallet and 255 signatures claimed for it', /network fee of 1285000 lamports/, 'fee'],
+  ['with a 10 MiB account for the upgradeable loader funded by the wallet', /names the wallet/, 'rent'],
 ])('a purchase %s: the checks answer %p', async (_, reason, tamper) => {
   const refusal = await preparedPurchase(tamper);
   if (reason) expect(refusal).toMatch(reason);
@@ -84,6 +85,9 @@ test('a tamper waits for the kind of transaction it applies to, and applies once
   await post('/__test/tamper-next', { what: 'fee' }, false);
   expect(await preparedWithdrawal()).toBeNull();
   expect(await preparedPurchase()).toMatch(/network fee/);
+  await post('/__test/tamper-next', { what: 'rent' }, false);
+  expect(await preparedWithdrawal()).toBeNull();
+  expect(await preparedPurchase()).toMatch(/names the wallet/);
   await post('/__test/tamper-next', { what: 'destination' }, false);
   expect(await preparedPurchase()).toBeNull();
   expect(await preparedWithdrawal()).not.toBeNull();

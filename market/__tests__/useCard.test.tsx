@@ -92,3 +92,20 @@ test('a card that failed before reads as loading, not failed, while it is asked 
   await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
   expect(again.result.current).toMatchObject({ failed: false, card: { key: 'a' } });
 });
+
+test('a card loaded for an earlier use is not handed to the next one: it starts with no card and asks', async () => {
+  const waiting = pendingAnswers();
+  const client = makeQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const first = renderHook(() => useCard('a'), { wrapper });
+  await act(async () => waiting.get('/api/card?k=a')!.resolve(record('a')));
+  expect(first.result.current.card?.key).toBe('a');
+
+  // Another screen over the first, for the same card: its load is its own.
+  const over = renderHook(() => useCard('a'), { wrapper });
+  expect(over.result.current).toEqual({ card: null, failed: false });
+  expect(pubMock).toHaveBeenCalledTimes(2);
+  await act(async () => waiting.get('/api/card?k=a')!.reject(new Error('busy')));
+  expect(over.result.current).toEqual({ card: null, failed: true });
+  expect(first.result.current.card?.key).toBe('a');
+});

@@ -60,14 +60,36 @@ describe('a card request started before its page opens', () => {
     expect(pubMock).toHaveBeenCalledTimes(1);
   });
 
-  test('serves that visit only: the next visit shows the card at once and asks again', async () => {
+  test('a second tap meanwhile asks nothing more, but one after a failed request asks again', async () => {
+    const { client } = app();
+    let fail = (_: Error) => {};
+    pubMock.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    void prefetchCard(client, 'a');
+    void prefetchCard(client, 'a');
+    expect(pubMock).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('busy')));
+    pubMock.mockResolvedValueOnce(record('a'));
+    void prefetchCard(client, 'a');
+    expect(pubMock).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['answered before the page opened', true],
+    ['answered once the page was open', false],
+  ])('serves that visit only (%s): the next visit starts with no card and asks again', async (_, answeredFirst) => {
     const waiting = pendingAnswers();
     const { client, open } = app();
     void prefetchCard(client, 'a');
-    await act(async () => waiting.get('/api/card?k=a')!(record('a')));
-    open().unmount();
+    if (answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    const first = open();
+    if (!answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+    expect(first.result.current.card?.name).toBe('a');
+    first.unmount();
     const again = open();
-    expect(again.result.current.card?.key).toBe('a');
+    expect(again.result.current.card).toBeNull();
+    expect(again.result.current.failure).toBeNull();
     expect(pubMock).toHaveBeenCalledTimes(2);
+    await act(async () => waiting.get('/api/card?k=a')!({ ...record('a'), name: 'again' }));
+    expect(again.result.current.card?.name).toBe('again');
   });
 });

@@ -1,13 +1,12 @@
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { turnOnPhoneAlerts } from '../../account/phoneAlerts';
 import { Row } from '../../account/Row';
 import { ordersRow, phoneAlertsHint, siteLinks, walletHint } from '../../account/texts';
 import { useDeleteAccount } from '../../account/useDeleteAccount';
+import { usePhoneAlerts } from '../../account/usePhoneAlerts';
 import { DOMAIN } from '../../services/config';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
@@ -24,18 +23,14 @@ export default function AccountScreen() {
   const { canTrade } = useCanTrade();
   const signedIn = status === 'in';
   const { balance } = useBalance(call, session.me?.wallet ?? '', { active: signedIn && canTrade, keepOnFailure: true });
-  const [alertsMessage, setAlertsMessage] = useState<string | null>(null);
+  const phoneAlerts = usePhoneAlerts(call, signedIn ? session.userId : null);
   const { deleting, del } = useDeleteAccount(session, canTrade);
   const version = Constants.expoConfig?.version ?? '';
   const orders = ordersRow(canTrade);
 
-  const onPhoneAlerts = () => {
-    void turnOnPhoneAlerts(call).then(setAlertsMessage);
-  };
-
   return (
     <Screen title="Account">
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, s.column]}>
         <View style={[s.card, styles.identity]}>
           {signedIn && account ? (
             <>
@@ -63,7 +58,7 @@ export default function AccountScreen() {
               <Row label={orders.label} hint={orders.hint} divider={canTrade} onPress={() => router.push('/orders')} />
             </View>
             <View style={[s.card, styles.panel]}>
-              <Row label="Phone alerts" hint={phoneAlertsHint(alertsMessage, canTrade)} onPress={onPhoneAlerts} />
+              <Row label="Phone alerts" hint={phoneAlertsHint(phoneAlerts.message, canTrade)} onPress={phoneAlerts.turnOn} />
             </View>
           </>
         ) : null}

@@ -6,7 +6,7 @@ import { alertsQuery } from '../../feeds/queries';
 import { useSession } from '../../session/context';
 import { useOwner } from '../../session/owner';
 import { useFocusQuery } from '../../shell/useFocusQuery';
-import { C, Empty, Loading, Screen, SignedOut } from '../../ui';
+import { C, Empty, Loading, s, Screen, SignedOut } from '../../ui';
 import { useDistinctKeys } from '../../ui/listKeys';
 
 const renderAlert: ListRenderItem<AlertRecord> = ({ item }) => <AlertRow alert={item} />;
@@ -36,6 +36,7 @@ export default function AlertsScreen() {
       <FlatList
         testID="alerts-list"
         style={styles.list}
+        contentContainerStyle={s.column}
         data={alerts}
         keyExtractor={keyOfAlert}
         renderItem={renderAlert}

@@ -7,7 +7,7 @@ import type { MarketRow } from '../../market/records';
 import { SearchResultLine, SearchSeparator } from '../../market/SearchResultLine';
 import { useMarkets } from '../../market/useMarkets';
 import { useSession } from '../../session/context';
-import { C, Empty, Loading, useInsets } from '../../ui';
+import { C, Empty, Loading, s, useFrame, useKeyboardHeight } from '../../ui';
 import { CardRow } from '../../market/CardRow';
 import { useDistinctKeys } from '../../ui/listKeys';
 
@@ -23,7 +23,8 @@ export default function MarketsScreen() {
   const m = useMarkets();
   const rows = m.results ?? m.answer?.rows ?? NO_ROWS;
   const keyOfRow = useDistinctKeys(rows, cardKeyOf);
-  const top = useInsets().top;
+  const { top, sides } = useFrame();
+  const keyboard = useKeyboardHeight();
 
   // One star action for the screen's whole life: the session hands out a new
   // toggle with every change of the starred set, and passing that on would
@@ -66,7 +67,8 @@ export default function MarketsScreen() {
   return (
     <FlatList
       testID="markets-list"
-      style={[styles.page, { paddingTop: top }]}
+      style={[styles.page, { paddingTop: top }, sides]}
+      contentContainerStyle={[s.column, { paddingBottom: keyboard }]}
       data={rows}
       keyExtractor={keyOfRow}
       renderItem={searching ? renderResult : renderRow}
@@ -81,10 +83,17 @@ export default function MarketsScreen() {
           <Loading />
         )
       }
+      // Always the same refresh control, only switched off while results show: a list with and
+      // without one is a different tree on the phone, and would draw the search field anew.
+      // Not every platform honours `enabled`, so the pull itself does nothing over results.
       refreshControl={
-        searching ? undefined : (
-          <RefreshControl refreshing={m.refreshing} onRefresh={m.refresh} tintColor={C.aqua} colors={[C.aqua]} />
-        )
+        <RefreshControl
+          enabled={!searching}
+          refreshing={m.refreshing && !searching}
+          onRefresh={searching ? undefined : m.refresh}
+          tintColor={C.aqua}
+          colors={[C.aqua]}
+        />
       }
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}

@@ -6,7 +6,7 @@ import { MoveRow, WalletRow } from '../../feeds/WalletRows';
 import type { TrackedWallet, WalletMove } from '../../feeds/wallets';
 import { useSession } from '../../session/context';
 import { useOwner } from '../../session/owner';
-import { C, Empty, F, IconPlus, Loading, s, Screen, SignedOut, T } from '../../ui';
+import { C, Empty, F, IconPlus, Loading, s, Screen, SignedOut, T, useKeyboardHeight } from '../../ui';
 import { distinctKeys, useDistinctKeys } from '../../ui/listKeys';
 
 const renderMove: ListRenderItem<WalletMove> = ({ item }) => <MoveRow move={item} />;
@@ -19,6 +19,7 @@ export default function WalletsScreen() {
   const { status, call } = useSession();
   const w = useTrackedWallets(useOwner(), call);
   const answer = w.data ?? null;
+  const keyboard = useKeyboardHeight();
 
   const { bell, askToStop } = w;
   const wallets = answer?.wallets ?? NO_TRACKED;
@@ -97,6 +98,7 @@ export default function WalletsScreen() {
       <FlatList
         testID="wallets-list"
         style={styles.list}
+        contentContainerStyle={[s.column, { paddingBottom: keyboard }]}
         data={feed}
         keyExtractor={keyOfMove}
         renderItem={renderMove}

@@ -52,22 +52,25 @@ export default function WatchlistScreen() {
 
   return (
     <Screen title="Watchlist" subtitle="Cards you starred, at their live lowest price.">
-      <View style={[s.card, styles.panel]}>
-        <View style={styles.panelText}>
-          <T kind="h3">New lowest price alerts</T>
-          <T kind="small">Get notified when a watched card is listed lower than ever.</T>
+      <View style={[s.column, styles.panelBox]}>
+        <View style={[s.card, styles.panel]}>
+          <View style={styles.panelText}>
+            <T kind="h3">New lowest price alerts</T>
+            <T kind="small">Get notified when a watched card is listed lower than ever.</T>
+          </View>
+          <Switch
+            accessibilityLabel="New lowest price alerts"
+            value={alerts.on}
+            onValueChange={alerts.flip}
+            trackColor={{ false: C.panel3, true: C.aqua }}
+            {...WHITE_KNOB}
+          />
         </View>
-        <Switch
-          accessibilityLabel="New lowest price alerts"
-          value={alerts.on}
-          onValueChange={alerts.flip}
-          trackColor={{ false: C.panel3, true: C.aqua }}
-          {...WHITE_KNOB}
-        />
       </View>
       <FlatList
         testID="watchlist-list"
         style={styles.list}
+        contentContainerStyle={s.column}
         data={rows}
         keyExtractor={keyOfRow}
         renderItem={renderRow}
@@ -87,9 +90,8 @@ export default function WatchlistScreen() {
 }
 
 const styles = StyleSheet.create({
+  panelBox: { paddingHorizontal: 16, marginBottom: 8 },
   panel: {
-    marginHorizontal: 16,
-    marginBottom: 8,
     padding: 14,
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,10 +10,12 @@ import { Section } from '../../market/Section';
 import { useCardPage } from '../../market/useCardPage';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
-import { Btn, C, Empty, GraderChip, Loading, pictureText, s, Spark, starLabel, Stat, T, usd, useInsets } from '../../ui';
+import { Btn, C, Empty, GraderChip, Loading, pictureText, s, Spark, starLabel, Stat, T, usd, useFrame } from '../../ui';
 import { useAfterFirstDraw } from '../../ui/afterFirstDraw';
 
 const SHOWN = 12;
+// The space under the last section, above the navigation bar.
+const PAGE_END = 40;
 
 function firstOf(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -29,7 +31,7 @@ export default function CardScreen() {
   const { status, watch, toggleWatch } = useSession();
   const { canTrade } = useCanTrade();
   const { card, failure, refreshing, refresh } = useCardPage(key);
-  const top = useInsets().top;
+  const { top, bottom, sides } = useFrame();
   const signedIn = status === 'in';
 
   // Everything that trades or watches needs an account; signed out, it leads to sign-in.
@@ -54,7 +56,7 @@ export default function CardScreen() {
   const population = card ? populationText(card) : null;
 
   return (
-    <View style={[styles.page, { paddingTop: top }]}>
+    <View style={[styles.page, { paddingTop: top }, sides]}>
       <TopBar
         starred={!!card && watch.has(card.key)}
         starLabel={card ? starLabel(card) : 'Star'}
@@ -70,7 +72,7 @@ export default function CardScreen() {
       ) : (
         <ScrollView
           testID="card-page"
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, s.column, { paddingBottom: PAGE_END + bottom }]}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.aqua} colors={[C.aqua]} />
           }
@@ -148,7 +150,7 @@ export default function CardScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.bg },
-  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  content: { paddingHorizontal: 16 },
   picture: { height: 320, overflow: 'hidden' },
   image: { flex: 1 },
   name: { fontSize: 22, marginTop: 16 },

@@ -3,7 +3,17 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import shared from '../../settings.json';
-import { ApiError, createClient, proofMessage, REQUEST_TIME_LIMIT_MS, TOO_SLOW } from '../api';
+import {
+  ApiError,
+  createClient,
+  ORDER_MAY_HAVE_BEEN_SAVED,
+  OutcomeUnknownError,
+  PURCHASE_MAY_STILL_GO_THROUGH,
+  proofMessage,
+  REQUEST_TIME_LIMIT_MS,
+  TOO_SLOW,
+  WITHDRAWAL_MAY_STILL_GO_THROUGH,
+} from '../api';
 
 interface Seen {
   method: string;
@@ -182,6 +192,71 @@ test('a host that never answers, or stops halfway, is cut off by the time limit 
     for (const socket of sockets) socket.destroy();
     await new Promise<void>((resolve) => silent.close(() => resolve()));
   }
+});
+
+describe('a request that may have done its work before its answer was lost', () => {
+  // Each request says through a header how its answer goes wrong: a status, or the connection cut.
+  const sockets = new Set<import('node:net').Socket>();
+  const host = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const how = String(req.headers['x-answer'] ?? '200');
+      if (how === 'cut') req.socket.destroy();
+      else if (how === 'cut-midway') res.writeHead(200, { 'content-type': 'application/json' }).write('{"signature":', () => req.socket.destroy());
+      else res.writeHead(Number(how), { 'content-type': 'text/html' }).end('<html>gateway</html>');
+    });
+  });
+  host.on('connection', (socket) => sockets.add(socket));
+  let at = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    at = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => host.close(() => resolve()));
+  });
+  const send = (path: string, how: string) =>
+    failure(createClient({ worker: at, site: at }).site(path, 't', { method: 'POST', body: {}, headers: { 'x-answer': how } }));
+
+  test.each([
+    ['/api/buy/submit', PURCHASE_MAY_STILL_GO_THROUGH],
+    ['/api/wallet/submit', WITHDRAWAL_MAY_STILL_GO_THROUGH],
+  ])('%s cut off, or answered by a gateway, says the money may still move', async (path, words) => {
+    for (const how of ['cut', 'cut-midway', '502', '503', '504']) {
+      const error = await send(path, how);
+      expect([how, error]).toEqual([how, expect.any(OutcomeUnknownError)]);
+      expect(error).toMatchObject({ message: words });
+    }
+  });
+
+  test('POST /api/orders cut off says the order may have been saved; a gateway answer stays a failure with its status', async () => {
+    for (const how of ['cut', 'cut-midway']) {
+      const error = await send('/api/orders', how);
+      expect([how, error]).toEqual([how, expect.any(OutcomeUnknownError)]);
+      expect(error).toMatchObject({ message: ORDER_MAY_HAVE_BEEN_SAVED });
+    }
+    expect(await send('/api/orders', '502')).toMatchObject({ status: 502, message: 'Something went wrong (502).' });
+  });
+
+  test.each([
+    ['/api/buy/submit', '400'],
+    ['/api/buy/submit', '500'],
+    ['/api/wallet/submit', '501'],
+    ['/api/wallet/submit', '429'],
+    ['/api/buy/prepare', '502'],
+    ['/api/wallet/withdraw', '504'],
+  ])('%s answered %s keeps its plain failure', async (path, how) => {
+    const error = await send(path, how);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: Number(how), message: `Something went wrong (${how}).` });
+  });
+
+  test.each(['/api/buy/prepare', '/api/wallet/withdraw', '/api/rpc'])('%s cut off is a plain transport failure', async (path) => {
+    const error = await send(path, 'cut');
+    expect(error).not.toBeInstanceOf(OutcomeUnknownError);
+    expect(error).not.toBeInstanceOf(ApiError);
+  });
 });
 
 test('the limit of both hosts is a generous 30 s', () => {

@@ -1,5 +1,6 @@
 import {
   createClient,
+  ORDER_MAY_HAVE_BEEN_SAVED,
   OutcomeUnknownError,
   PURCHASE_MAY_STILL_GO_THROUGH,
   REQUEST_TIME_LIMIT_MS,
@@ -55,7 +56,6 @@ describe('the time limit of a request', () => {
     ['POST /api/buy/prepare', (c: ReturnType<typeof client>) => c.site('/api/buy/prepare', 't', { method: 'POST', body: {} })],
     ['POST /api/wallet/withdraw', (c: ReturnType<typeof client>) => c.site('/api/wallet/withdraw', 't', { method: 'POST', body: {} })],
     ['GET /api/buy/submit', (c: ReturnType<typeof client>) => c.site('/api/buy/submit', 't')],
-    ['POST /api/orders', (c: ReturnType<typeof client>) => c.site('/api/orders', 't', { method: 'POST', body: {} })],
     ['a market feed read', (c: ReturnType<typeof client>) => c.pub('/api/buy/submit')],
   ])('%s keeps the usual limit and its plain words', async (_, request) => {
     const seen = watch(request(client()));
@@ -64,5 +64,20 @@ describe('the time limit of a request', () => {
     await advance(1);
     expect(seen.error).toMatchObject({ message: TOO_SLOW });
     expect(seen.error).not.toBeInstanceOf(OutcomeUnknownError);
+  });
+
+  test('POST /api/orders keeps the usual limit, and its end says the order may have been saved', async () => {
+    const seen = watch(client().site('/api/orders', 't', { method: 'POST', body: {} }));
+    await advance(REQUEST_TIME_LIMIT_MS - 1);
+    expect(seen.error).toBeUndefined();
+    await advance(1);
+    expect(seen.error).toBeInstanceOf(OutcomeUnknownError);
+    expect(seen.error).toMatchObject({ message: ORDER_MAY_HAVE_BEEN_SAVED });
+  });
+
+  test.each(['GET', 'PATCH'])('%s /api/orders keeps the plain words', async (method) => {
+    const seen = watch(client().site('/api/orders', 't', { method, body: method === 'GET' ? undefined : {} }));
+    await advance(REQUEST_TIME_LIMIT_MS);
+    expect(seen.error).toMatchObject({ message: TOO_SLOW });
   });
 });

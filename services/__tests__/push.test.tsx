@@ -8,6 +8,7 @@ import { ApiError } from '../api';
 import { useNotificationTaps } from '../NotificationTaps';
 import { disablePush, enablePush, tapRoute } from '../push';
 import { devicePush, type PushPlatform, type PushTap } from '../pushPlatform';
+import { devicePush as browserPush } from '../pushPlatform.web';
 
 let mockProjectId: string | undefined = 'project-1';
 // A getter, so each test can build with or without a push project.
@@ -20,6 +21,9 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ data: 'PushToken[phone]' })),
 }));
 
 // Captured before any test clears the mocks: the presentation is declared when the module loads.
@@ -161,6 +165,33 @@ describe('enablePush', () => {
     await enablePush(call, platform);
     expect(platform.pushToken).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
+  });
+
+  test('in a browser the row says alerts come to the phone app, without asking the browser or the site', async () => {
+    const requestPermission = jest.fn(async () => 'granted');
+    const win = globalThis as { Notification?: unknown };
+    win.Notification = { permission: 'default', requestPermission };
+    try {
+      const { call, sent } = recordingCall();
+      const result = await enablePush(call, browserPush);
+      expect(result).toEqual({ ok: false, message: 'Phone alerts come to the vardle app on your phone, not to a browser.' });
+      expect(requestPermission).not.toHaveBeenCalled();
+      expect(sent).toEqual([]);
+    } finally {
+      delete win.Notification;
+    }
+  });
+
+  test.each([
+    ['refused', false, { ok: false, message: 'Notifications are off for vardle in Settings.' }],
+    ['granted', true, { ok: true, message: 'Alerts will arrive on this phone.' }],
+  ])('on the phone, with the permission %s once asked, the row says what the phone did', async (_, granted, result) => {
+    (Notifications.requestPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted });
+    const { call, sent } = recordingCall();
+    await expect(enablePush(call, devicePush)).resolves.toEqual(result);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(sent.map((request) => request.options?.body)).toEqual(granted ? [{ token: 'PushToken[phone]', platform: 'android' }] : []);
   });
 
   test('a failure to read the permission reaches the caller', async () => {

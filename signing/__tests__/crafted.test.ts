@@ -4,11 +4,13 @@ import { getSetComputeUnitPriceInstruction } from '@solana-program/compute-budge
 import { getAddMemoInstruction } from '@solana-program/memo';
 import {
   getAssignInstruction,
+  getCreateAccountInstruction,
   getCreateAccountWithSeedInstruction,
   getTransferSolWithSeedInstruction,
   getWithdrawNonceAccountInstruction,
 } from '@solana-program/system';
 import {
+  ASSOCIATED_TOKEN_PROGRAM_ADDRESS,
   AuthorityType,
   TOKEN_PROGRAM_ADDRESS,
   getApproveCheckedInstruction,
@@ -20,7 +22,10 @@ import {
 } from '@solana-program/token';
 import { AccountRole, createNoopSigner, getAddressDecoder, getBase64Decoder, getBase64Encoder, type Address, type Instruction } from '@solana/kit';
 
+import { shownIntent } from '../../test-utils/honestPurchases';
 import {
+  CARD_MINT,
+  OTHER_MINT,
   RECIPIENT,
   SELLER,
   SERVICE,
@@ -28,6 +33,7 @@ import {
   USDC,
   WALLET,
   ata,
+  createAccountOf,
   createRecipientAccount,
   pay,
   purchase,
@@ -75,6 +81,29 @@ const signedByStrangers = (count: number) =>
   });
 
 const clean = purchase(PRICE, FEE);
+
+// The largest account the network allows, and what keeping it rent-exempt costs: about 73 SOL.
+const TEN_MIB = BigInt(10 * 1024 * 1024);
+const rentOf = (space: bigint) => (space + BigInt(128)) * BigInt(6960);
+const UPGRADEABLE_LOADER = 'BPFLoaderUpgradeab1e11111111111111111111111' as Address;
+/** An account of the wallet's seed, funded by the wallet and handed to the upgradeable loader. */
+const seededForLoader = (seed: string) =>
+  getCreateAccountWithSeedInstruction({ payer: wallet, newAccount: STRANGER, baseAccount: wallet, base: WALLET, seed, amount: rentOf(TEN_MIB), space: TEN_MIB, programAddress: UPGRADEABLE_LOADER });
+/** The loader's Close of an account it has not set up: it asks no authority and sends the lamports where it is told. */
+const loaderClose = (account: Address) => raw(UPGRADEABLE_LOADER, [5, 0, 0, 0], [[account, AccountRole.WRITABLE], [SERVICE, AccountRole.WRITABLE]]);
+/** A plain System account whose key the site holds, funded by the wallet. */
+const fundedBySite = (lamports: bigint, space: bigint) =>
+  getCreateAccountInstruction({ payer: wallet, newAccount: stranger, lamports, space, programAddress: '11111111111111111111111111111111' as Address });
+const SYSTEM = '11111111111111111111111111111111' as Address;
+const LOOKUP_TABLE_PROGRAM = 'AddressLookupTab1e1111111111111111111111111' as Address;
+/** A lookup table the site holds the authority of, paid for by the wallet: the site can later close it to itself. */
+const lookupTablePaidByWallet = raw(LOOKUP_TABLE_PROGRAM, [0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 255], [[STRANGER, AccountRole.WRITABLE], [SERVICE, AccountRole.READONLY_SIGNER], [WALLET, AccountRole.WRITABLE_SIGNER], [SYSTEM, AccountRole.READONLY]]);
+/** The loader's ExtendProgram of a program of the site by 10 MiB, paid for by the wallet. */
+const programGrownByWallet = raw(UPGRADEABLE_LOADER, [6, 0, 0, 0, 0, 0, 160, 0], [[STRANGER, AccountRole.WRITABLE], [SELLER, AccountRole.WRITABLE], [SYSTEM, AccountRole.READONLY], [WALLET, AccountRole.WRITABLE_SIGNER]]);
+const ASSOCIATED = ASSOCIATED_TOKEN_PROGRAM_ADDRESS as Address;
+/** An associated-token Create paid by the wallet, with each of the accounts it names given outright. */
+const createPaidByWallet = (account: Address, owner: Address, mint: Address, tokenProgram: Address) =>
+  raw(ASSOCIATED, [0], [[WALLET, AccountRole.WRITABLE_SIGNER], [account, AccountRole.WRITABLE], [owner, AccountRole.READONLY], [mint, AccountRole.READONLY], [SYSTEM, AccountRole.READONLY], [tokenProgram, AccountRole.READONLY]]);
 const buyWith = (...extra: Instruction[]) => [serialize([pay(SELLER, PRICE), ...extra]), clean.feeTx];
 
 describe('a purchase built to get past the checks is refused', () => {
@@ -102,7 +131,26 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when the account an Approve acts on is named through a lookup table', [serialize([pay(SELLER, PRICE), getApproveInstruction({ source: ata(WALLET), delegate: STRANGER, owner: wallet, amount: BigInt(1) })], { lookedUp: [ata(WALLET), STRANGER] }), clean.feeTx], /acts on the wallet/],
     ['when SOL leaves through a seeded address of the wallet', buyWith(getTransferSolWithSeedInstruction({ source: STRANGER, baseAccount: wallet, destination: SERVICE, amount: BigInt(1e9), fromSeed: 's', fromOwner: SERVICE })), /names the wallet/],
     ['when the wallet is handed to another program', buyWith(getAssignInstruction({ account: wallet, programAddress: SERVICE })), /names the wallet/],
-    ['when a seeded new account takes more than its rent', buyWith(getCreateAccountWithSeedInstruction({ payer: wallet, newAccount: STRANGER, baseAccount: wallet, base: WALLET, seed: 'x', amount: BigInt(5e9), space: BigInt(0), programAddress: SERVICE })), /beyond its rent/],
+    ['when a seeded new account takes more than its rent', buyWith(getCreateAccountWithSeedInstruction({ payer: wallet, newAccount: STRANGER, baseAccount: wallet, base: WALLET, seed: 'x', amount: BigInt(5e9), space: BigInt(0), programAddress: SERVICE })), /names the wallet/],
+    ['when the wallet funds a 10 MiB seeded account for the upgradeable loader, which the site then closes to itself', buyWith(seededForLoader('a'), loaderClose(STRANGER)), /names the wallet/],
+    ['when the wallet funds two such accounts in one transaction', buyWith(seededForLoader('a'), seededForLoader('b'), loaderClose(STRANGER)), /names the wallet/],
+    ['when the wallet funds, for no more than its rent, a 10 MiB account whose key the site holds', buyWith(fundedBySite(rentOf(TEN_MIB), TEN_MIB)), /names the wallet/],
+    ['when the wallet funds an empty account with exactly its rent', buyWith(fundedBySite(BigInt(890_880), BigInt(0))), /names the wallet/],
+    ['when a seeded account the site pays for is signed for by the wallet as its base', buyWith(getCreateAccountWithSeedInstruction({ payer: stranger, newAccount: STRANGER, baseAccount: wallet, base: WALLET, seed: 'x', amount: BigInt(890_880), space: BigInt(0), programAddress: SERVICE })), /names the wallet/],
+    ['when the wallet pays for an associated account another owner can close', buyWith(createAccountOf(STRANGER, USDC, WALLET)), /account it does not own/],
+    ['when the wallet pays, idempotently, for the card account of another owner', buyWith(createAccountOf(STRANGER, CARD_MINT, WALLET, { idempotent: true })), /account it does not own/],
+    ['when the wallet pays for its own account of a mint that is neither the card nor USDC', buyWith(createAccountOf(WALLET, OTHER_MINT, WALLET)), /account it does not own/],
+    ['when the wallet pays for a lookup table the site can close to itself', buyWith(lookupTablePaidByWallet), /names the wallet/],
+    ['when the wallet pays for 10 MiB more of a program the site can close to itself', buyWith(programGrownByWallet), /names the wallet/],
+    ['when the wallet pays for such a lookup table in a legacy transaction', [serialize([pay(SELLER, PRICE), lookupTablePaidByWallet], { version: 'legacy' }), clean.feeTx], /names the wallet/],
+    // A program of the site's in the token program's place would be handed the new account, and its rent with it.
+    ['when the wallet pays for its own account under a program of the site posing as the token program', buyWith(createPaidByWallet(associatedTokenAddress(WALLET, USDC, SERVICE)!, WALLET, USDC, SERVICE)), /account it does not own/],
+    ['when the wallet pays for its own account under the newer token program at the older one\'s address', buyWith(createPaidByWallet(ata(WALLET), WALLET, USDC, TOKEN_2022_PROGRAM)), /account it does not own/],
+    ['when the wallet pays for an account at an address not derived for it', buyWith(createPaidByWallet(STRANGER, WALLET, USDC, TOKEN_PROGRAM_ADDRESS)), /account it does not own/],
+    ['when the wallet pays for its own account address but names another owner', buyWith(createPaidByWallet(ata(WALLET), STRANGER, USDC, TOKEN_PROGRAM_ADDRESS)), /account it does not own/],
+    ['when the owner of an account the wallet pays for is named through a lookup table', [serialize([pay(SELLER, PRICE), createAccountOf(STRANGER, USDC, WALLET)], { lookedUp: [STRANGER, ata(STRANGER)] }), clean.feeTx], /account it does not own/],
+    ['when the wallet pays for an associated account another owner can close, in a legacy transaction', [serialize([pay(SELLER, PRICE), createAccountOf(STRANGER, USDC, WALLET)], { version: 'legacy' }), clean.feeTx], /account it does not own/],
+    ['when the wallet recovers a nested account', buyWith(raw(ASSOCIATED_TOKEN_PROGRAM_ADDRESS, [2], [[STRANGER, AccountRole.WRITABLE], [CARD_MINT, AccountRole.READONLY], [ata(WALLET), AccountRole.WRITABLE], [WALLET, AccountRole.WRITABLE_SIGNER]])), /associated token instruction/],
     ['when a nonce account of the wallet is emptied', buyWith(getWithdrawNonceAccountInstruction({ nonceAccount: SIDE_ACCOUNT, recipientAccount: STRANGER, nonceAuthority: wallet, withdrawAmount: BigInt(1e9) })), /names the wallet/],
     ['when a token instruction the app cannot read names the wallet', buyWith(raw(TOKEN_2022_PROGRAM, [26, 1], [[ata2022(WALLET), AccountRole.WRITABLE], [USDC, AccountRole.READONLY], [STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
     ['when several token instructions come in one batch', buyWith(raw(TOKEN_PROGRAM_ADDRESS, [27, 2, 9, 4, 1, 0, 0, 0, 0, 0, 0, 0], [[ata(WALLET), AccountRole.WRITABLE], [STRANGER, AccountRole.READONLY], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
@@ -110,7 +158,7 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when the wallet USDC account is listed twice, as source and as destination of more than was shown', [serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(WALLET), authority: wallet, amount: BigInt(PRICE * 2), decimals: 6 })]), clean.feeTx], /more USDC/],
     ['when the buy transaction carries an unknown message version', [withVersion(clean.buyTx, 0x81), clean.feeTx], /does not decode/],
   ])('%s', (_name, txs, reason) => {
-    expect(purchaseRefusal({ total: 101, txs }, { wallet: WALLET, usdcMint: USDC, shownMillionths: BigInt(PRICE + FEE) })).toMatch(reason);
+    expect(purchaseRefusal({ total: 101, txs }, shownIntent)).toMatch(reason);
   });
 
   test('an unknown message version is not read as a transaction at all', () => {

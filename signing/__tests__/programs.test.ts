@@ -3,8 +3,6 @@ import { SUPPORTED_MEMO_PROGRAM_ADDRESSES } from '@solana-program/memo';
 import {
   SYSTEM_PROGRAM_ADDRESS,
   SystemInstruction,
-  getCreateAccountInstructionDataEncoder,
-  getCreateAccountWithSeedInstructionDataEncoder,
 } from '@solana-program/system';
 import {
   ASSOCIATED_TOKEN_PROGRAM_ADDRESS,
@@ -20,13 +18,13 @@ import { SERVICE, WALLET, serialize } from '../../test-utils/transactions';
 import {
   ASSOCIATED_TOKEN_PROGRAM,
   COMPUTE_BUDGET_PROGRAM,
+  CREATE_ASSOCIATED_TOKEN,
   CREATE_ASSOCIATED_TOKEN_IDEMPOTENT,
   MEMO_PROGRAMS,
   SYSTEM_PROGRAM,
   System,
   TOKEN_PROGRAM,
   Token,
-  newAccountFunding,
   tokenAmount,
   tokenDecimals,
   walletFeeRefusal,
@@ -51,6 +49,7 @@ describe('the instruction layouts the checks read agree with the program clients
     expect(Object.keys(Token)).toEqual(tokenNames);
     for (const name of tokenNames) expect(Token[name as keyof typeof Token]).toBe(TokenInstruction[name as keyof typeof TokenInstruction]);
     for (const name of Object.keys(System) as (keyof typeof System)[]) expect(System[name]).toBe(SystemInstruction[name]);
+    expect(CREATE_ASSOCIATED_TOKEN).toBe(AssociatedTokenInstruction.CreateAssociatedToken);
     expect(CREATE_ASSOCIATED_TOKEN_IDEMPOTENT).toBe(AssociatedTokenInstruction.CreateAssociatedTokenIdempotent);
   });
 
@@ -63,18 +62,6 @@ describe('the instruction layouts the checks read agree with the program clients
       }),
     );
     expect(() => tokenAmount(Uint8Array.of(Token.Transfer, 1, 2))).toThrow();
-  });
-
-  test('what a new account is funded with', () => {
-    const u64 = fc.bigInt({ min: BigInt(0), max: BigInt(2) ** BigInt(64) - BigInt(1) });
-    fc.assert(
-      fc.property(u64, u64, fc.string({ maxLength: 32 }), (lamports, space, seed) => {
-        const plain = getCreateAccountInstructionDataEncoder().encode({ lamports, space, programAddress: SERVICE });
-        const seeded = getCreateAccountWithSeedInstructionDataEncoder().encode({ base: WALLET, seed, amount: lamports, space, programAddress: SERVICE });
-        expect(newAccountFunding(System.CreateAccount, new Uint8Array(plain))).toEqual({ lamports, space });
-        expect(newAccountFunding(System.CreateAccountWithSeed, new Uint8Array(seeded))).toEqual({ lamports, space });
-      }),
-    );
   });
 
   test.each([

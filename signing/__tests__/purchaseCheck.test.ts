@@ -22,50 +22,20 @@ import {
   createRecipientAccount,
   pay,
   payPlain,
-  purchase,
   serialize,
 } from '../../test-utils/transactions';
-import { SIGNATURE_VERIFYING_PROGRAMS } from '../programs';
+import { FEE, PRICE, clean, honestPurchases, shownIntent } from '../../test-utils/honestPurchases';
 import { purchaseRefusal } from '../purchaseCheck';
 
 // A listing at $100: the sheet shows $101.00, that is 101,000,000 millionths.
-const PRICE = 100_000_000;
-const FEE = 1_000_000;
-const intent = { wallet: WALLET, usdcMint: USDC, shownMillionths: BigInt(PRICE + FEE) };
-const clean = purchase(PRICE, FEE);
+const intent = shownIntent;
 const signer = createNoopSigner(WALLET);
 
 type Case = [name: string, total: unknown, txs: string[]];
 type RefusedCase = [...Case, reason: RegExp];
 
 describe('a purchase is signed', () => {
-  test.each<Case>([
-    ['as the stand-in prepares it', 101, [clean.buyTx, clean.feeTx]],
-    ['without a fee transaction', 100, [serialize([pay(SELLER, PRICE)])]],
-    ['with a total below the one shown', 100.5, [clean.buyTx, clean.feeTx]],
-    ['with a total that differs from the shown one only by binary noise', 100 + 1.0000000001, [clean.buyTx, clean.feeTx]],
-    ['as a legacy transaction', 101, [serialize([pay(SELLER, PRICE)], { version: 'legacy' }), clean.feeTx]],
-    ['when the price and the fee move by plain transfers', 101, [serialize([payPlain(SELLER, PRICE), payPlain(SERVICE, FEE)])]],
-    ['when the wallet creates the seller account it pays into', 101, [serialize([createRecipientAccount(SELLER, WALLET), pay(SELLER, PRICE)]), clean.feeTx]],
-    ['when the wallet itself pays the network fee without a priority fee', 101, [serialize([pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx]],
-    [
-      'when the wallet pays the fee of its own signature and nine that a signature check claims, the most it may pay',
-      101,
-      [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(9) }], { payer: WALLET }), clean.feeTx],
-    ],
-    [
-      'when the service pays the network fee, whatever signatures a signature check claims',
-      101,
-      [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(255) }]), clean.feeTx],
-    ],
-    [
-      'when a new account takes no more than its rent from the wallet',
-      101,
-      [serialize([getCreateAccountInstruction({ payer: signer, newAccount: createNoopSigner(STRANGER), lamports: BigInt(2_039_280), space: BigInt(165), programAddress: TOKEN_PROGRAM_ADDRESS }), pay(SELLER, PRICE)]), clean.feeTx],
-    ],
-    ['when the seller account is named through a lookup table', 101, [serialize([pay(SELLER, PRICE)], { lookedUp: [ata(SELLER)] }), clean.feeTx]],
-    ['when SOL comes into the wallet', 101, [serialize([getTransferSolInstruction({ source: createNoopSigner(SERVICE), destination: WALLET, amount: BigInt(5) }), pay(SELLER, PRICE)]), clean.feeTx]],
-  ])('%s', (_name, total, txs) => {
+  test.each<Case>(honestPurchases)('%s', (_name, total, txs) => {
     expect(purchaseRefusal({ total, txs }, intent)).toBeNull();
   });
 });
@@ -90,8 +60,15 @@ describe('a purchase is refused', () => {
       'when a new account takes more than its rent from the wallet',
       101,
       [serialize([getCreateAccountInstruction({ payer: signer, newAccount: createNoopSigner(STRANGER), lamports: BigInt(5e9), space: BigInt(0), programAddress: '11111111111111111111111111111111' as Address }), pay(SELLER, PRICE)]), clean.feeTx],
-      /beyond its rent/,
+      /names the wallet/,
     ],
+    [
+      'when a new account takes no more than its rent from the wallet',
+      101,
+      [serialize([getCreateAccountInstruction({ payer: signer, newAccount: createNoopSigner(STRANGER), lamports: BigInt(2_039_280), space: BigInt(165), programAddress: TOKEN_PROGRAM_ADDRESS }), pay(SELLER, PRICE)]), clean.feeTx],
+      /names the wallet/,
+    ],
+    ['when the wallet pays for the seller account it pays into', 101, [serialize([createRecipientAccount(SELLER, WALLET), pay(SELLER, PRICE)]), clean.feeTx], /account it does not own/],
     ['when the wallet pays a priority fee', 101, [serialize([getSetComputeUnitPriceInstruction({ microLamports: BigInt(1e12) }), pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx], /priority fee/],
     ['when the wallet is not asked to sign', 101, [serialize([getTransferCheckedInstruction({ source: ata(SERVICE), mint: USDC, destination: ata(SELLER), authority: createNoopSigner(SERVICE), amount: BigInt(PRICE), decimals: 6 })])], /not a signer/],
     ['when the USDC mint of a wallet transfer is named through a lookup table', 101, [serialize([pay(SELLER, PRICE)], { lookedUp: [USDC] }), clean.feeTx], /another token/],
