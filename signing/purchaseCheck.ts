@@ -1,6 +1,6 @@
 // What the wallet may sign for a purchase: the check runs on the site's prepared transactions
-// before any of them reaches the wallet. It reads only top-level instructions; see the README's
-// security notes for what that can and cannot catch.
+// before any of them reaches the wallet. It reads only top-level instructions; see
+// docs/security.md for what that can and cannot catch.
 import { isAddress, type Address } from '@solana/addresses';
 
 import { millionths } from '../services/millionths';
