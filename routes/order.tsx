@@ -1,11 +1,11 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback } from 'react';
+import { useLocalSearchParams } from 'expo-router';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cardLine } from '../orders/form';
 import { DollarField, ModeSwitch } from '../orders/SheetParts';
 import { useOrderEditor } from '../orders/useOrderEditor';
 import { useCanTrade } from '../services/trading';
+import { useOwnRoute } from '../shell/ownRoute';
 import { Btn, C, HoloLine, s, T, useInsets } from '../ui';
 
 function firstOf(value: string | string[] | undefined): string {
@@ -15,11 +15,8 @@ function firstOf(value: string | string[] | undefined): string {
 export default function OrderScreen() {
   const k = firstOf(useLocalSearchParams<{ k?: string | string[] }>().k);
   const { canTrade } = useCanTrade();
-  const close = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, []);
-  const editor = useOrderEditor(k, close);
+  const sheet = useOwnRoute();
+  const editor = useOrderEditor(k, sheet);
   const top = useInsets().top;
   const auto = canTrade && editor.mode === 'auto';
   const needsBudget = canTrade && editor.needsBudget;
@@ -31,7 +28,7 @@ export default function OrderScreen() {
         contentContainerStyle={[styles.content, { paddingTop: top }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={close} style={styles.cancel}>
+        <Pressable accessibilityRole="button" hitSlop={12} onPress={sheet.close} style={styles.cancel}>
           <T kind="muted">Cancel</T>
         </Pressable>
         <T kind="h1" style={styles.heading} accessibilityRole="header">
