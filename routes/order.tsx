@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cardLine } from '../orders/form';
@@ -6,14 +5,11 @@ import { DollarField, ModeSwitch } from '../orders/SheetParts';
 import { useOrderEditor } from '../orders/useOrderEditor';
 import { useCanTrade } from '../services/trading';
 import { useOwnRoute } from '../shell/ownRoute';
+import { useRouteValue } from '../shell/routeValue';
 import { Btn, C, HoloLine, s, T, useInsets } from '../ui';
 
-function firstOf(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export default function OrderScreen() {
-  const k = firstOf(useLocalSearchParams<{ k?: string | string[] }>().k);
+  const k = useRouteValue('k') ?? '';
   const { canTrade } = useCanTrade();
   const sheet = useOwnRoute();
   const editor = useOrderEditor(k, sheet);

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,14 +10,11 @@ import { Section } from '../../market/Section';
 import { useCardPage } from '../../market/useCardPage';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
+import { useRouteValue } from '../../shell/routeValue';
 import { Btn, C, Empty, GraderChip, Loading, pictureText, s, Spark, starLabel, Stat, T, usd, useInsets } from '../../ui';
 import { useAfterFirstDraw } from '../../ui/afterFirstDraw';
 
 const SHOWN = 12;
-
-function firstOf(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -25,7 +22,7 @@ function goBack() {
 }
 
 export default function CardScreen() {
-  const key = firstOf(useLocalSearchParams<{ key: string | string[] }>().key);
+  const key = useRouteValue('key') ?? '';
   const { status, watch, toggleWatch } = useSession();
   const { canTrade } = useCanTrade();
   const { card, failure, refreshing, refresh } = useCardPage(key);
