@@ -25,6 +25,18 @@ function showSheet(session: Session = fakeSession()) {
   return { session };
 }
 
+/** A session that is registering until the test moves its status on (inside `act`). */
+function registering() {
+  let change: (status: SessionStatus) => void = () => {};
+  function Live({ children }: { children: ReactNode }) {
+    const [status, set] = useState<SessionStatus>('registering');
+    change = set;
+    const session = useMemo(() => fakeSession({ status }), [status]);
+    return <SessionWrapper session={session}>{children}</SessionWrapper>;
+  }
+  return { Live, setStatus: (status: SessionStatus) => change(status) };
+}
+
 describe('bottom block by status', () => {
   test.each<[SessionStatus, string]>([
     ['signing-in', 'Signing in…'],
@@ -97,13 +109,7 @@ describe('closing', () => {
   });
 
   test('it closes when the registration ends signed in', () => {
-    let setStatus: (status: SessionStatus) => void = () => {};
-    function Live({ children }: { children: ReactNode }) {
-      const [status, set] = useState<SessionStatus>('registering');
-      setStatus = set;
-      const session = useMemo(() => fakeSession({ status }), [status]);
-      return <SessionWrapper session={session}>{children}</SessionWrapper>;
-    }
+    const { Live, setStatus } = registering();
     const result = renderRouter(
       { index: () => <Text>Markets home</Text>, 'sign-in': SignIn },
       { initialUrl: '/', wrapper: Live },
@@ -132,13 +138,7 @@ describe('a registration that ends while the user looks at another screen', () =
   // The real stack and the real tap watcher: a notification tapped while registering opens the Alerts tab over the sheet.
   async function registerThenTap(initialUrl: string) {
     const { Watcher, tap } = scriptedTaps();
-    let setStatus: (status: SessionStatus) => void = () => {};
-    function Live({ children }: { children: ReactNode }) {
-      const [status, set] = useState<SessionStatus>('registering');
-      setStatus = set;
-      const session = useMemo(() => fakeSession({ status }), [status]);
-      return <SessionWrapper session={session}>{children}</SessionWrapper>;
-    }
+    const { Live, setStatus } = registering();
     const result = renderRouter(
       {
         _layout: () => (
