@@ -14,7 +14,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'expo-router',
-              importNames: ['useLocalSearchParams', 'useSearchParams'],
+              importNames: ['useLocalSearchParams', 'useGlobalSearchParams', 'useSearchParams'],
               message: 'It decodes route values a second time, so a card key holding an escape changes: use useRouteValue (shell/routeValue).',
             },
           ],

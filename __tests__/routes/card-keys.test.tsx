@@ -23,6 +23,8 @@ jest.mock('../../services/trading', () => ({
 const pubMock = pub as jest.Mock;
 const buyNowMock = buyNow as jest.Mock;
 const CARD_PATH = '/api/card?k=';
+// A listing's mint travels to the buy sheet as a route value too.
+const MINT = 'm%201';
 
 // The feed answers each card request with the card of the key it was asked for.
 function feedAnswersByKey() {
@@ -33,7 +35,7 @@ function feedAnswersByKey() {
     grade: '10',
     copies: 1,
     stats: { lowest: 50 },
-    listings: [{ mint: 'm1', usd: 50, venue: 'CC', listedAt: '2024-05-01T00:00:00Z' }],
+    listings: [{ mint: MINT, usd: 50, venue: 'CC', listedAt: '2024-05-01T00:00:00Z' }],
     sales: [],
   }));
 }
@@ -73,7 +75,7 @@ beforeEach(() => {
   feedAnswersByKey();
 });
 
-const KEYS = [['pk%20x'], ['pk%2Fx%25'], ['50%off'], ['pk x/é'], ['zard-psa10']];
+const KEYS = [['pk%20x'], ['pk%2Fx%25'], ['%25'], ['50%off'], ['a+b'], ['q?x=1&y=2#h'], ['pk x/é'], ['zard-psa10']];
 
 test.each(KEYS)('the key %p is asked for, and ordered, as it is', async (key) => {
   const { orders } = openApp();
@@ -92,7 +94,7 @@ test.each(KEYS)('the key %p reaches the buy sheet and its purchase as it is', as
   await screen.findByRole('button', { name: /^Buy for / });
   await press(/^Buy for /);
   expect(cardRequests()).toEqual([CARD_PATH + encodeURIComponent(key)]);
-  expect(buyNowMock).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ k: key, mint: 'm1' }), expect.any(Function));
+  expect(buyNowMock).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ k: key, mint: MINT }), expect.any(Function));
 });
 
 test('a link that opens a card page carries its key encoded once, and the page asks for that key', async () => {
