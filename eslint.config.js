@@ -6,4 +6,20 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'coverage/*', '.bench/*'],
   },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-router',
+              importNames: ['useLocalSearchParams', 'useGlobalSearchParams', 'useSearchParams'],
+              message: 'It decodes route values a second time, so a card key holding an escape changes: use useRouteValue (shell/routeValue).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

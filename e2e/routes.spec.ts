@@ -46,6 +46,15 @@ test('the order sheet still opens from a card page', async ({ page }) => {
   await page.screenshot({ path: shots('order-from-card') });
 });
 
+test('a card address carries its key encoded once, and the page asks the feed for that very key', async ({ page }) => {
+  await standIn.clearLog();
+  // The key holds an escape of its own: "pk%20x", not "pk x".
+  await page.goto(`/card/${encodeURIComponent('pk%20x')}`);
+  await expect(page.getByText("Couldn't load this card")).toBeVisible();
+  const asked = (await standIn.log()).filter((r) => r.path.startsWith('/api/card')).map((r) => r.path);
+  expect([...new Set(asked)]).toEqual([`/api/card?k=${encodeURIComponent('pk%20x')}`]);
+});
+
 test('the tab bar switches between the five tabs', async ({ page }) => {
   await page.goto('/');
   for (const [tab, path] of [

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useCard } from '../market/useCard';
 import { showDialog } from '../services/dialog';
 import { useSession } from '../session/context';
+import type { OwnRoute } from '../shell/ownRoute';
 import { FILLS_NOW_TITLE, fillsNowMessage, needsBudget as budgetNeeded, prefillMax, type OrderMode } from './form';
 import { saveOrder, type SaveEntries } from './save';
 
@@ -22,8 +23,8 @@ export interface OrderEditor {
   save(): void;
 }
 
-/** The order sheet's state and its save; `close` is called once the order is placed while the sheet is still open. */
-export function useOrderEditor(k: string, close: () => void): OrderEditor {
+/** The order sheet's state and its save; the sheet closes once the order is placed while it is still open. */
+export function useOrderEditor(k: string, sheet: OwnRoute): OrderEditor {
   const session = useSession();
   const { card, failed } = useCard(k);
   const lowest = card?.stats.lowest;
@@ -63,8 +64,11 @@ export function useOrderEditor(k: string, close: () => void): OrderEditor {
     running.current = false;
     setBusy(false);
     if (!open.current) return;
-    if (outcome.kind === 'saved') close();
+    if (outcome.kind === 'saved') sheet.close();
     else if (outcome.kind === 'fillsNow') {
+      // Not asked over a screen the user opened meanwhile: nothing was placed, and the sheet
+      // waits underneath with the same entries, to ask when it is saved again.
+      if (!sheet.inFront()) return;
       // Asked only once this run has ended, so "Buy now" starts a run of its own with the same entries.
       showDialog(FILLS_NOW_TITLE, fillsNowMessage(outcome.max), [
         { text: 'Cancel', style: 'cancel' },

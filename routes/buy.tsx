@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { paidTotal, purchaseItem, totalOf } from '../market/purchase';
@@ -7,16 +7,11 @@ import { useBuyTarget } from '../market/useBuyTarget';
 import { usePurchase } from '../market/usePurchase';
 import { useCanTrade } from '../services/trading';
 import { useSession } from '../session/context';
+import { useRouteValue } from '../shell/routeValue';
 import { Btn, C, GraderChip, HoloLine, pictureText, s, T, usd, useFrame } from '../ui';
-
-type RouteValue = string | string[] | undefined;
 
 // The space under the payment note, above the navigation bar.
 const SHEET_END = 40;
-
-function firstOf(value: RouteValue): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
 
 function close() {
   if (router.canGoBack()) router.back();
@@ -32,10 +27,9 @@ function CloseLink({ label }: { label: string }) {
 }
 
 export default function BuyScreen() {
-  const params = useLocalSearchParams<{ mint?: string | string[]; k?: string | string[]; orderId?: string | string[] }>();
-  const mint = firstOf(params.mint) ?? '';
-  const k = firstOf(params.k) ?? '';
-  const orderId = firstOf(params.orderId) || undefined;
+  const mint = useRouteValue('mint') ?? '';
+  const k = useRouteValue('k') ?? '';
+  const orderId = useRouteValue('orderId') || undefined;
   const session = useSession();
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);

@@ -1,28 +1,21 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cardLine } from '../orders/form';
 import { DollarField, ModeSwitch } from '../orders/SheetParts';
 import { useOrderEditor } from '../orders/useOrderEditor';
 import { useCanTrade } from '../services/trading';
+import { useOwnRoute } from '../shell/ownRoute';
+import { useRouteValue } from '../shell/routeValue';
 import { Btn, C, HoloLine, s, T, useFrame } from '../ui';
 
 // The space under the Save button, above the navigation bar.
 const SHEET_END = 28;
 
-function firstOf(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export default function OrderScreen() {
-  const k = firstOf(useLocalSearchParams<{ k?: string | string[] }>().k);
+  const k = useRouteValue('k') ?? '';
   const { canTrade } = useCanTrade();
-  const close = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, []);
-  const editor = useOrderEditor(k, close);
+  const sheet = useOwnRoute();
+  const editor = useOrderEditor(k, sheet);
   const { top, bottom, sides } = useFrame();
   const auto = canTrade && editor.mode === 'auto';
   const needsBudget = canTrade && editor.needsBudget;
@@ -34,7 +27,7 @@ export default function OrderScreen() {
         contentContainerStyle={[styles.content, s.column, { paddingTop: top, paddingBottom: SHEET_END + bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={close} style={styles.cancel}>
+        <Pressable accessibilityRole="button" hitSlop={12} onPress={sheet.close} style={styles.cancel}>
           <T kind="muted">Cancel</T>
         </Pressable>
         <T kind="h1" style={styles.heading} accessibilityRole="header">

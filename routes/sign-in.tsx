@@ -1,28 +1,24 @@
-import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { DOMAIN, SITE } from '../services/config';
 import { useSession } from '../session/context';
+import { useOwnRoute } from '../shell/ownRoute';
 import { Btn, C, HoloLine, IconGoogle, LOGO, s, T, useInsets } from '../ui';
 
 const SIDE = 24;
-
-function close() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 export default function SignIn() {
   const { status, error, signIn } = useSession();
   const insets = useInsets();
   const busy = status === 'signing-in' || status === 'registering';
+  const { close } = useOwnRoute();
 
   // Closes as soon as someone is signed in, and at once when opened that way.
   useEffect(() => {
     if (status === 'in') close();
-  }, [status]);
+  }, [status, close]);
 
   return (
     <View

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { Btn, C, F, IconBack, Pill, s, T, usd, useFrame } from '../ui';
 import { DepositQr } from '../wallet/DepositQr';
 import { useBalance } from '../wallet/useBalance';
 import { useCopy } from '../wallet/useCopy';
+import { useFreshBalance } from '../wallet/useFreshBalance';
 import { useWithdrawForm } from '../wallet/useWithdrawForm';
 import { autobuyLine, maxAmount } from '../wallet/withdrawal';
 
@@ -29,7 +30,10 @@ export default function WalletScreen() {
   const [panel, setPanel] = useState<'deposit' | 'withdraw'>('deposit');
   const [refreshing, setRefreshing] = useState(false);
   const { copied, copy } = useCopy();
-  const reload = useCallback(() => void load(), [load]);
+  const navigation = useNavigation();
+  const freshBalance = useFreshBalance();
+  // Once the screen has gone its own read asks nothing, but the Account tab shows the same figure.
+  const reload = useCallback(() => (navigation.isFocused() ? void load() : freshBalance()), [navigation, load, freshBalance]);
   const form = useWithdrawForm(session, reload);
 
   const refresh = useCallback(() => {

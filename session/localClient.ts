@@ -1,7 +1,8 @@
 import { Buffer } from 'buffer';
 
 import { fromBase64, toBase64 } from './bytes';
-import type { IdentityUser, LinkedAccount, Signer } from './identity';
+import type { IdentityUser, Signer } from './identity';
+import { readLinkedAccounts } from './linkedAccounts';
 
 // The client side of the local stand-in's identity service: it keeps the
 // session token as an identity client would and never hands it out.
@@ -54,14 +55,7 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' ? v
 
 export function readIdentityUser(value: unknown): IdentityUser | null {
   if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const list = Array.isArray(value.linked_accounts) ? value.linked_accounts : [];
-  const linked_accounts: LinkedAccount[] = list.filter(isRecord).map((a) => ({
-    type: textOf(a.type) ?? '',
-    email: textOf(a.email),
-    address: textOf(a.address),
-    username: textOf(a.username),
-  }));
-  return { id: value.id, linked_accounts };
+  return { id: value.id, linked_accounts: readLinkedAccounts(value) };
 }
 
 function readWallet(value: unknown): string | null {

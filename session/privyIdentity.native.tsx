@@ -14,7 +14,8 @@ import { VersionedTransaction } from '@solana/web3.js';
 import { useMemo, type ReactNode } from 'react';
 
 import { PRIVY_APP_ID, PRIVY_CLIENT_ID } from '../services/config';
-import { walletProvider, type EmbeddedWallet, type Identity, type IdentityBinding, type LinkedAccount } from './identity';
+import { walletProvider, type EmbeddedWallet, type Identity, type IdentityBinding } from './identity';
+import { linkedRecords, readLinkedAccounts } from './linkedAccounts';
 
 const CONFIG = { embedded: { solana: { createOnLogin: 'users-without-wallets' as const } } };
 
@@ -26,18 +27,6 @@ function IdentityProvider({ children }: { children: ReactNode }) {
       {children}
     </PrivyProvider>
   );
-}
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-function linkedAccount(account: object): LinkedAccount {
-  const fields = account as Record<string, unknown>;
-  return {
-    type: textOf(fields.type) ?? '',
-    email: textOf(fields.email),
-    address: textOf(fields.address),
-    username: textOf(fields.username),
-  };
 }
 
 // The SDK signs transaction objects; the session deals in serialized bytes.
@@ -61,13 +50,10 @@ function signingProvider(provider: PrivyEmbeddedSolanaWalletProvider) {
 // the signer is asked for anyway, and the service's answer that it is there already is success.
 async function signerIdsOf(
   client: Parameters<typeof getWallet>[0],
-  user: { linked_accounts: readonly object[] } | null,
+  user: unknown,
   address: string,
 ): Promise<Set<string> | null> {
-  const account = (user?.linked_accounts ?? []).find((linked) => {
-    const fields = linked as Record<string, unknown>;
-    return fields.type === 'wallet' && fields.address === address;
-  }) as Record<string, unknown> | undefined;
+  const account = linkedRecords(user).find((fields) => fields.type === 'wallet' && fields.address === address);
   const walletId = account?.id;
   if (typeof walletId !== 'string' || !walletId) return null;
   try {
@@ -92,7 +78,7 @@ function useIdentity(): Identity {
   const client = usePrivyClient();
 
   const identityUser = useMemo(
-    () => (user ? { id: user.id, linked_accounts: user.linked_accounts.map(linkedAccount) } : null),
+    () => (user ? { id: user.id, linked_accounts: readLinkedAccounts(user) } : null),
     [user],
   );
 

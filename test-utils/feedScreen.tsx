@@ -1,9 +1,10 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { Session } from '../session/types';
+import { useRouteValue } from '../shell/routeValue';
 import { changeableSession, setWrappedSession } from './session';
 
 /**
@@ -19,7 +20,7 @@ export function showFeedScreen(Screen: () => ReactElement | null, session: Sessi
       elsewhere: () => <Text>Elsewhere</Text>,
       'sign-in': () => <Text>Sign-in sheet</Text>,
       'card/[key]': function Card() {
-        return <Text>Card page for {useLocalSearchParams().key}</Text>;
+        return <Text>Card page for {useRouteValue('key')}</Text>;
       },
     },
     { initialUrl: '/', wrapper: changeableSession(session) },

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement, ReactNode } from 'react';
-import { useLocalSearchParams } from 'expo-router';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import MarketsScreen from '../../routes/(tabs)/index';
 import CardScreen from '../../routes/card/[key]';
 import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
+import { useRouteValue } from '../../shell/routeValue';
 import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { answer, fail, feed, settle, take } from '../../test-utils/scriptedFeed';
 import { changeableSession, fakeSession, SessionWrapper, setWrappedSession } from '../../test-utils/session';
@@ -42,7 +42,7 @@ const market = {
 };
 
 function StubCard() {
-  return <Text>Card page for {useLocalSearchParams().key}</Text>;
+  return <Text>Card page for {useRouteValue('key')}</Text>;
 }
 
 function showMarkets(session: Session = fakeSession(), card: () => ReactElement = StubCard) {

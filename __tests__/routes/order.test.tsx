@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Text } from 'react-native';
@@ -9,12 +9,15 @@ import { showDialog, type DialogButton } from '../../services/dialog';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
 import { drawsNoFocusRing } from '../../test-utils/focusRing';
+import { scriptedTaps } from '../../test-utils/scriptedTaps';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
 import { C, HoloLine } from '../../ui';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
 jest.mock('../../services/trading', () => ({ ...jest.requireActual('../../services/trading'), useCanTrade: jest.fn() }));
 jest.mock('../../services/dialog', () => ({ showDialog: jest.fn() }));
+// Taps come from the test, not from the phone's notification module.
+jest.mock('../../services/pushPlatform', () => ({ devicePush: { setForegroundPresentation: () => {} } }));
 
 const pubMock = pub as jest.Mock;
 const dialogMock = showDialog as jest.Mock;
@@ -441,5 +444,72 @@ describe('a save that ends after the sheet is gone', () => {
     await finish();
     expect(getPathname()).toBe('/card/zard-psa10');
     expect(screen.getByText('card page')).toBeTruthy();
+  });
+});
+
+describe('a save that ends while the user looks at another screen', () => {
+  // The real stack and the real tap watcher: a notification tapped during the save opens its screen over the sheet.
+  async function saveThenTap(answerOrders: () => unknown) {
+    pubMock.mockResolvedValue(card(50));
+    const { Watcher, tap } = scriptedTaps();
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const steps: string[] = [];
+    const session = fakeSession({
+      status: 'in',
+      call: jest.fn(async (path: string) => {
+        steps.push(path);
+        await held;
+        return answerOrders();
+      }) as unknown as Session['call'],
+    });
+    const rendered = renderRouter(
+      {
+        _layout: () => (
+          <>
+            <Stack />
+            <Watcher />
+          </>
+        ),
+        index: () => <Text>markets</Text>,
+        'card/[key]': () => <Text>card page</Text>,
+        order: OrderScreen,
+        orders: () => <Text>orders list</Text>,
+      },
+      { initialUrl: '/card/zard-psa10', wrapper: ({ children }) => <SessionWrapper session={session}>{children}</SessionWrapper> },
+    );
+    await act(async () => router.push('/order?k=zard-psa10'));
+    await screen.findByText('Charizard Holo · lowest now $50.00');
+    await press('Save alert');
+    tap('/orders/1');
+    expect(rendered.getPathname()).toBe('/orders');
+    await act(async () => finish());
+    return { ...rendered, steps };
+  }
+
+  test('a placed order keeps the opened screen in front, and going back finds no sheet to save again', async () => {
+    const { getPathname, steps } = await saveThenTap(() => ({ id: 'ord_1' }));
+    expect(getPathname()).toBe('/orders');
+    expect(screen.getByText('orders list')).toBeOnTheScreen();
+
+    await act(async () => router.back());
+    expect(getPathname()).toBe('/card/zard-psa10');
+    expect(screen.getByText('card page')).toBeOnTheScreen();
+    expect(screen.queryByText('Save alert')).toBeNull();
+    expect(steps).toEqual(['/api/orders']);
+  });
+
+  test('an order that would buy at once asks nothing over the other screen and places nothing', async () => {
+    const { getPathname, steps } = await saveThenTap(() => {
+      throw new ApiError('A copy is listed at $40 now.', 409);
+    });
+    expect(getPathname()).toBe('/orders');
+    expect(dialogMock).not.toHaveBeenCalled();
+
+    // Nothing was placed, so the sheet waits underneath with what was typed, ready to ask again.
+    await act(async () => router.back());
+    expect(getPathname()).toBe('/order');
+    expect(maxField().props.value).toBe('45');
+    expect(steps).toEqual(['/api/orders']);
   });
 });

@@ -1,35 +1,20 @@
 // A tapped notification for the Alerts tab: the feed it opens is the site's latest, and the
 // badge clears however the tab came into view.
 import { Slot } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 
 import AlertsScreen from '../../routes/(tabs)/alerts';
 import TabLayout from '../../routes/(tabs)/_layout';
-import { useNotificationTaps } from '../../services/NotificationTaps';
-import type { PushPlatform, PushTap } from '../../services/pushPlatform';
 import { scriptedSite, type ScriptedSite } from '../../test-utils/scriptedSite';
+import { scriptedTaps } from '../../test-utils/scriptedTaps';
 import { changeableSession, fakeSession } from '../../test-utils/session';
 import { stubScreen } from '../../test-utils/stubScreen';
 
-// The phone's own notification module is not needed: taps come from the scripted platform below.
+// The phone's own notification module is not needed: the test plays the taps.
 jest.mock('../../services/pushPlatform', () => ({ devicePush: { setForegroundPresentation: () => {} } }));
 
 let site: ScriptedSite;
-const taps = new Set<(tap: PushTap) => void>();
-const platform = {
-  lastTap: async () => null,
-  clearLastTap: async () => {},
-  onTap: (listener: (tap: PushTap) => void) => {
-    taps.add(listener);
-    return () => taps.delete(listener);
-  },
-} as unknown as PushPlatform;
-const tap = (url: string) => act(() => taps.forEach((listener) => listener({ data: { url } })));
-
-function Watcher() {
-  useNotificationTaps(platform);
-  return null;
-}
+const { Watcher, tap } = scriptedTaps();
 
 function showApp(initialUrl: string) {
   return renderRouter(
@@ -56,7 +41,6 @@ const alertReads = () => site.sent.filter((r) => r.method === 'GET' && r.path ==
 
 beforeEach(() => {
   site = scriptedSite();
-  taps.clear();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());

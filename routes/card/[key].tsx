@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { Section } from '../../market/Section';
 import { useCardPage } from '../../market/useCardPage';
 import { useCanTrade } from '../../services/trading';
 import { useSession } from '../../session/context';
+import { useRouteValue } from '../../shell/routeValue';
 import { Btn, C, Empty, GraderChip, Loading, pictureText, s, Spark, starLabel, Stat, T, usd, useFrame } from '../../ui';
 import { useAfterFirstDraw } from '../../ui/afterFirstDraw';
 
@@ -17,17 +18,13 @@ const SHOWN = 12;
 // The space under the last section, above the navigation bar.
 const PAGE_END = 40;
 
-function firstOf(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 function goBack() {
   if (router.canGoBack()) router.back();
   else router.replace('/');
 }
 
 export default function CardScreen() {
-  const key = firstOf(useLocalSearchParams<{ key: string | string[] }>().key);
+  const key = useRouteValue('key') ?? '';
   const { status, watch, toggleWatch } = useSession();
   const { canTrade } = useCanTrade();
   const { card, failure, refreshing, refresh } = useCardPage(key);

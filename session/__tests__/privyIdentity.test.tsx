@@ -20,7 +20,7 @@ import { privyIdentity } from '../privyIdentity';
 const mockSdk = {
   providerProps: null as Record<string, unknown> | null,
   address: '',
-  user: null as { id: string; linked_accounts: object[] } | null,
+  user: null as { id: string; linked_accounts?: unknown; linkedAccounts?: unknown } | null,
   error: null as Error | null,
   getAccessToken: jest.fn(async (): Promise<string | null> => 'access'),
   request: jest.fn(),
@@ -236,6 +236,26 @@ describe('the identity SDK binding', () => {
     else expect(mockSdk.addSigners).toHaveBeenCalledWith(SIGNERS);
     const read = accounts.find((a) => a.address === WALLET)?.id;
     if (read) expect(mockSdk.getWallet).toHaveBeenCalledWith(mockSdk.client, { wallet_id: read });
+  });
+
+  test.each<[string, { linked_accounts?: unknown; linkedAccounts?: unknown }, object[]]>([
+    ['none at all', {}, []],
+    ['under the other spelling', { linkedAccounts: [{ type: 'google_oauth', email: 'ana@example.com' }] }, [{ type: 'google_oauth', email: 'ana@example.com' }]],
+    ['with entries that are not accounts', { linked_accounts: [null, 'google', { type: 'email', address: 'ana@example.com' }] }, [{ type: 'email', address: 'ana@example.com' }]],
+  ])("a user's linked accounts, %s, are read without a failure", (_name, lists, read) => {
+    mockSdk.user = { id: 'did:privy:ana', ...lists };
+    mount();
+    expect(identity.user?.id).toBe('did:privy:ana');
+    expect(identity.user?.linked_accounts).toEqual(read.map((account) => expect.objectContaining(account)));
+  });
+
+  test("the wallet's own signer list is found under the other spelling too", async () => {
+    mockSdk.user = { id: 'did:privy:ana', linkedAccounts: [null, { type: 'wallet', address: WALLET, id: 'wallet-ana' }] };
+    mockSdk.getWallet.mockResolvedValue({ additional_signers: [{ signer_id: SIGNERS.signers[0].signerId }] });
+    mount();
+    await identity.addSigners(SIGNERS);
+    expect(mockSdk.getWallet).toHaveBeenCalledWith(mockSdk.client, { wallet_id: 'wallet-ana' });
+    expect(mockSdk.addSigners).not.toHaveBeenCalled();
   });
 
   test.each([
