@@ -48,7 +48,9 @@ test('the Wallets tab opened after the Watchlist shows its own answer, never the
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': () => <Text>Markets</Text>,
       '(tabs)/watchlist': WatchlistScreen,
+      '(tabs)/alerts': () => <Text>Feed</Text>,
       '(tabs)/wallets': WalletsScreen,
+      '(tabs)/account': () => <Text>Account</Text>,
     },
     { initialUrl: '/watchlist', wrapper: changeableSession(fakeSession({ status: 'in', call: site.call, watch: new Set(['k1']) })) },
   );
