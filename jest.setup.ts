@@ -1,7 +1,6 @@
 import { notifyManager, timeoutManager } from '@tanstack/react-query';
-import { format } from 'node:util';
 
-import { secretIn } from './jest/secretLogs';
+import { guardConsole } from './jest/consoleGuard';
 
 // Matchers such as toBeOnTheScreen come with the testing library itself.
 
@@ -25,32 +24,12 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: withMint };
 });
 
-// A test fails when anything it ran hands a token, a signature or a key to the console.
-// It fails too on a warning or an error that it did not ask for: a test that provokes one on
-// purpose spies on the console method and asserts what was said, which keeps the log quiet.
-
-const leaks: string[] = [];
-const unasked: string[] = [];
-for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-  const original = console[method];
-  console[method] = (...args: unknown[]) => {
-    const secret = secretIn(args);
-    if (secret) {
-      leaks.push(`console.${method} was given ${secret}`);
-      return;
-    }
-    if (method === 'warn' || method === 'error') unasked.push(`console.${method}: ${format(...args).split('\n')[0]}`);
-    original.apply(console, args);
-  };
-}
-
+// A test fails when anything it ran hands a token, a signature or a key to the console, or
+// writes a warning or an error it did not ask for (see jest/consoleGuard.ts).
+const consoleProblem = guardConsole(console as never);
 afterEach(() => {
-  const found = leaks.splice(0);
-  const said = unasked.splice(0);
-  if (found.length > 0) throw new Error(`Secrets reached the console:\n${found.join('\n')}`);
-  if (said.length > 0) {
-    throw new Error(`The test logged what it did not ask for (spy on the console and assert it, or fix its cause):\n${said.join('\n')}`);
-  }
+  const problem = consoleProblem();
+  if (problem) throw new Error(problem);
 });
 
 // The query cache hands its answers to screens on a zero-delay timer by default; tests see

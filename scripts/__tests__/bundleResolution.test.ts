@@ -51,6 +51,13 @@ describe("the Android bundle's module resolution", () => {
     expect(upstream).toHaveBeenCalledTimes(1);
   });
 
+  // The app's own faces come from the same family of packages and must reach Metro.
+  test.each(['@expo-google-fonts/inter/400Regular', '@expo-google-fonts/unbounded/700Bold'])('keeps the app font %s', (moduleName) => {
+    const { result, upstream } = resolveWith(moduleName);
+    expect(result).toEqual({ type: 'sourceFile', filePath: '(upstream)' });
+    expect(upstream).toHaveBeenCalledWith(expect.anything(), moduleName, 'android');
+  });
+
   test.each(['@expo-google-fonts/material-symbols/400Regular', '@expo-google-fonts/material-symbols/700Bold'])(
     'leaves the Material Symbols font %s out of the exports',
     (moduleName) => {

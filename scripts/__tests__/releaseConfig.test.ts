@@ -18,6 +18,7 @@ describe('a release build', () => {
     ['HTTPS hosts, both identity ids and the upload key', {}],
     ['a push project with its Firebase file', { easProjectId: 'project-1', googleServicesFile: './google-services.json' }],
     ['a version code', { versionCode: '42' }],
+    ['the lowest version code', { versionCode: '1' }],
     ["the store's highest version code", { versionCode: '2100000000' }],
     ["the build service's own signing", { upload: undefined }],
   ])('is accepted with %s', (_name, change) => {
@@ -40,6 +41,8 @@ describe('a release build', () => {
     ['a push project without its Firebase file', { easProjectId: 'project-1' }, /VARDLE_GOOGLE_SERVICES_FILE is not set/],
     ['a version code that is not a number', { versionCode: '1.2' }, /VARDLE_VERSION_CODE must be a whole number/],
     ['a version code of 0', { versionCode: '0' }, /VARDLE_VERSION_CODE/],
+    ['a version code written as a power of ten', { versionCode: '2e9' }, /VARDLE_VERSION_CODE must be a whole number/],
+    ['a version code with a fraction at the ceiling', { versionCode: '2100000000.5' }, /VARDLE_VERSION_CODE must be a whole number/],
     ['a version code one above what the store takes', { versionCode: '2100000001' }, /VARDLE_VERSION_CODE must be a whole number from 1 to 2100000000/],
     ['a version code of ten digits far above it', { versionCode: '9999999999' }, /VARDLE_VERSION_CODE must be a whole number from 1 to 2100000000/],
     [
