@@ -325,6 +325,16 @@ describe('a library autolinking takes prebuilt', () => {
     expect(() => libraryManifestsIn(libraries)).toThrow(/expo\.modules\.pushy-1\.2\.3\.aar holds no AndroidManifest\.xml/);
   });
 
+  test('is read from its sources when the app asks for it to be built from them', () => {
+    const aarManifest = library('com.google.android.gms.permission.AD_ID');
+    const expoModules = prebuiltPackage(aarManifest);
+    const read = (buildFromSource: string[]) =>
+      libraryManifestsIn(linkedLibraries({ ...expoModules, configuration: { buildFromSource } }, { dependencies: {} }));
+    for (const patterns of [['expo-pushy'], ['expo-.*'], ['other', '.*pushy']]) expect(read(patterns)).toEqual([library()]);
+    // A pattern names the whole project, not a part of it.
+    expect(read(['pushy'])).toEqual([aarManifest]);
+  });
+
   test('is refused when its AAR is not where autolinking says', () => {
     const expoModules = prebuiltPackage(library());
     const libraries = linkedLibraries(

@@ -36,10 +36,18 @@ function publishedAar(sourceDir: string, publication: unknown): string | null {
 
 /** Every linked library, from `resolve --json` and `react-native-config --json`. */
 export function linkedLibraries(expoModules: unknown, reactNativeConfig: unknown): LinkedLibrary[] {
+  // Projects the app asks to build from their sources (`expo.autolinking.android.buildFromSource`,
+  // patterns matched against the whole project name, as the Gradle plugin does) skip their AAR.
+  const { buildFromSource } = record(record(expoModules).configuration);
+  const fromSource = (Array.isArray(buildFromSource) ? buildFromSource : [])
+    .filter((pattern): pattern is string => typeof pattern === 'string')
+    .map((pattern) => new RegExp(`^(?:${pattern})$`));
   const fromExpo = records(record(expoModules).modules).flatMap((module) =>
     records(module.projects).flatMap((project) => {
       const sourceDir = text(project.sourceDir);
-      return sourceDir === null ? [] : [{ sourceDir, aar: publishedAar(sourceDir, project.publication) }];
+      if (sourceDir === null) return [];
+      const built = fromSource.some((pattern) => pattern.test(text(project.name) ?? ''));
+      return [{ sourceDir, aar: built ? null : publishedAar(sourceDir, project.publication) }];
     }),
   );
   const fromReactNative = Object.values(record(record(reactNativeConfig).dependencies)).flatMap((dependency) => {
