@@ -10,6 +10,8 @@ import { Stack, ThemeProvider, usePathname, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { startFirstMarkets } from '../market/firstMarkets';
 import { NotificationTaps } from '../services/NotificationTaps';
@@ -45,22 +47,27 @@ export default function RootLayout() {
   if (!fontsLoaded) return null;
 
   return (
-    <ThemeProvider value={navigationTheme}>
-      <QueryClientProvider client={queryClient}>
-        <SessionProvider>
-          <StatusBar style="light" />
-          <Stack screenOptions={stackScreenOptions}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="card/[key]" />
-            <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="order" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="orders" />
-            <Stack.Screen name="wallet" />
-          </Stack>
-          <NotificationTaps />
-        </SessionProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    // Drags on the price history chart and the page's own scrolling share the touch through this root.
+    <GestureHandlerRootView style={styles.root}>
+      <ThemeProvider value={navigationTheme}>
+        <QueryClientProvider client={queryClient}>
+          <SessionProvider>
+            <StatusBar style="light" />
+            <Stack screenOptions={stackScreenOptions}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="card/[key]" />
+              <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="order" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="orders" />
+              <Stack.Screen name="wallet" />
+            </Stack>
+            <NotificationTaps />
+          </SessionProvider>
+        </QueryClientProvider>
+      </ThemeProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
