@@ -106,6 +106,7 @@ test('the chart is one slider named by what it shows, stepped by its arrows', as
   await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^Sale ${kept.length} of ${kept.length}, \\$`));
   await page.keyboard.press('ArrowDown');
   await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^Sale ${kept.length - 1} of ${kept.length}, \\$`));
+  await expect(slider).toHaveAttribute('aria-valuenow', String(kept.length - 1));
   await expect(readout(page)).toHaveText(saleReadout(kept[kept.length - 2]));
   await expect(page.getByTestId('spark-marker')).toBeVisible();
 });

@@ -106,7 +106,7 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
       accessibilityLabel={chartLabel(kept, geometry.lo, geometry.hi)}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
-      {...webSlider(sale && picked !== null ? saleAnnouncement(sale, picked, kept.length) : undefined, step)}
+      {...webSlider(picked, kept, step)}
       testID="spark"
     >
       <T kind="small" numberOfLines={1} style={styles.readout} testID="spark-readout">
@@ -132,11 +132,15 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
  * text, which is what the page's screen readers step and read; the phone's come through the
  * accessibility actions above.
  */
-function webSlider(valueText: string | undefined, step: (by: 1 | -1) => void): object {
+function webSlider(picked: number | null, kept: readonly SparkPoint[], step: (by: 1 | -1) => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     focusable: true,
-    'aria-valuetext': valueText,
+    // A slider always has a value: with no sale picked it rests on the latest, as the dot does.
+    'aria-valuemin': 1,
+    'aria-valuemax': kept.length,
+    'aria-valuenow': (picked ?? kept.length - 1) + 1,
+    'aria-valuetext': picked !== null ? saleAnnouncement(kept[picked], picked, kept.length) : undefined,
     onKeyDown: (e: { key: string; preventDefault(): void }) => {
       const by = e.key === 'ArrowUp' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowDown' || e.key === 'ArrowLeft' ? -1 : 0;
       if (by === 0) return;
