@@ -2,9 +2,6 @@
 // Plain functions on the points already placed, so a move costs a scan of at most the
 // chart's few dozen points and never a new layout.
 
-/** A finger this close to half-way between two sales counts as half-way. */
-const TIE = 1e-9;
-
 /**
  * The sale nearest to the horizontal position `x` on the canvas, by index into the placed
  * points; half-way between two sales picks the later one. A canvas narrower than its side
@@ -17,9 +14,10 @@ export function nearestSale(xs: readonly number[], x: number): number {
   let bestDistance = Infinity;
   for (let i = 0; i < xs.length; i++) {
     const d = Math.abs(xs[i] - x);
-    if (d <= bestDistance + TIE * Math.max(1, bestDistance)) {
+    // Equal distances go on to the later sale.
+    if (d <= bestDistance) {
       best = i;
-      bestDistance = Math.min(d, bestDistance);
+      bestDistance = d;
     }
   }
   return best;

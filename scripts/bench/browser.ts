@@ -250,7 +250,6 @@ export async function scrubRun(browser: Browser, origin: string, cardPath: strin
   if (!box) throw new Error('the chart is not drawn');
   const kept = Number((await page.getByText(/^\d+ sales$/).innerText()).split(' ')[0]);
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 1, y);
   await slowDown(context, page, rate);
   await page.evaluate(() => {
     const w = window as unknown as { scrub: { frames: number[]; seen: Set<string>; done: boolean } };
@@ -267,6 +266,7 @@ export async function scrubRun(browser: Browser, origin: string, cardPath: strin
     requestAnimationFrame(step);
   });
   const nextFrame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  await page.mouse.move(box.x + 1, y);
   await page.mouse.down();
   // Four moves to a sale, so the marker moves on about every fourth frame.
   const steps = Math.max(1, kept) * 4;

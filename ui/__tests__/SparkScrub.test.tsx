@@ -23,6 +23,8 @@ const points = [
   { at: '2025-12-26T12:00:00Z', price: 31.5 },
 ];
 const BLANK = '\u00a0';
+// The empty line's one character is white space, which the matcher's own normaliser would drop.
+const AS_IS = { normalizer: (text: string) => text };
 
 async function chart(width = 300) {
   render(<Spark points={points} />);
@@ -64,7 +66,7 @@ afterEach(() => jest.useRealTimers());
 describe('the price history under a finger', () => {
   test('the line above the canvas keeps its place empty until a sale is picked', async () => {
     await chart();
-    expect(readout()).toHaveTextContent(BLANK);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
     expect(ring()).toBeUndefined();
   });
 
@@ -89,7 +91,7 @@ describe('the price history under a finger', () => {
     expect(readout()).toHaveTextContent('$34.12 · Dec 30');
 
     finger.end();
-    expect(readout()).toHaveTextContent(BLANK);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
     expect(ring()).toBeUndefined();
     expect(screen.UNSAFE_queryAllByType(Line)).toHaveLength(0);
     // The chart's own drawing is the same throughout.
@@ -103,7 +105,7 @@ describe('the price history under a finger', () => {
     // Three sales reached: at 4, at 77 and at 296.
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(3);
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
-    expect(readout()).toHaveTextContent(BLANK);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
     expect(ring()).toBeUndefined();
   });
 
@@ -121,14 +123,14 @@ describe('the price history under a finger', () => {
     mouse.move(150);
     expect(readout()).toHaveTextContent('$27.83 · Dec 28');
     mouse.end();
-    expect(readout()).toHaveTextContent(BLANK);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
 
   test('before the canvas is measured a drag picks nothing', () => {
     render(<Spark points={points} />);
     held('spark-drag').start(150);
-    expect(readout()).toHaveTextContent(BLANK);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
   });
 });
 
