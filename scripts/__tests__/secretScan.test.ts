@@ -50,4 +50,14 @@ describe('the secret scan', () => {
   ])('http:// addresses: %s', (_name, rule, address, passes) => {
     expect(scan(`${CODE}fetch("${address}")`, rule)).toHaveLength(passes ? 0 : 1);
   });
+
+  test("a library's licence banner names its home page, which is read, never fetched", () => {
+    const banner = '/*! Hammer.JS - v2.0.17-rc\n   * http://naver.github.io/egjs\n   * Licensed under the MIT license */\n';
+    expect(scan(CODE + banner, 'stand-in')).toEqual([]);
+    // Outside a banner the same address still counts, and so does code after a banner.
+    expect(scan(`${CODE}fetch("http://naver.github.io/egjs")`, 'stand-in')).toHaveLength(1);
+    expect(scan(`${CODE}${banner}fetch("http://example.com/x")`, 'stand-in')).toHaveLength(1);
+    // A banner hides no secret.
+    expect(scan(`${CODE}/*! ${JWT} */`, 'stand-in')).toEqual([expect.objectContaining({ what: 'a JSON web token' })]);
+  });
 });
