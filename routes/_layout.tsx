@@ -10,11 +10,10 @@ import { Stack, ThemeProvider, usePathname, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { startFirstMarkets } from '../market/firstMarkets';
 import { NotificationTaps } from '../services/NotificationTaps';
+import { GestureRoot } from '../shell/GestureRoot';
 import { makeQueryClient } from '../services/queryClient';
 import { SessionProvider } from '../session/SessionProvider';
 import { navigationTheme, stackScreenOptions } from '../shell/navigation';
@@ -47,8 +46,7 @@ export default function RootLayout() {
   if (!fontsLoaded) return null;
 
   return (
-    // Drags on the price history chart and the page's own scrolling share the touch through this root.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <ThemeProvider value={navigationTheme}>
         <QueryClientProvider client={queryClient}>
           <SessionProvider>
@@ -66,8 +64,6 @@ export default function RootLayout() {
           </SessionProvider>
         </QueryClientProvider>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,11 +1,12 @@
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { HIDDEN } from './hidden';
 import { nearestSale, stepSale } from './salePick';
+import { ScrubArea } from './ScrubArea';
+import type { Pointer } from './scrubTypes';
 import { chartLabel, saleAnnouncement, saleReadout } from './saleText';
 import type { SparkGeometry, SparkPoint } from './sparkGeometry';
 import { T } from './T';
@@ -25,12 +26,10 @@ export interface SparkScrubProps {
 interface Pick {
   of: readonly SparkPoint[];
   index: number;
-  by: 'finger' | 'hover' | 'reader';
+  by: Pointer | 'reader';
 }
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
-/** Sideways travel that makes a touch a scrub; an upward or downward one first is the page's scroll. */
-const SLOP = 8;
 // No character of its own, yet a full line high at any text size, so the page keeps its height.
 const BLANK = '\u00a0';
 
@@ -53,36 +52,25 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
   const [pick, setPick] = useState<Pick | null>(null);
   const picked = pick && pick.of === kept && pick.index < kept.length ? pick.index : null;
 
-  // Built again only for new points or a new width, never for a pick.
-  const gesture = useMemo(() => {
+  // Made again only for new points or a new width, never for a pick.
+  const scrub = useMemo(() => {
     const xs = geometry.placed.map((p) => p.x);
-    // The sale under this gesture, so a move that stays on it costs nothing and ticks once.
+    // The sale under the pointer, so a move that stays on it costs nothing and ticks once.
     const under = { index: -1 };
-    const pickAt = (x: number, by: Pick['by']) => {
-      if (width <= 0) return;
-      const index = nearestSale(xs, x);
-      if (index < 0 || index === under.index) return;
-      under.index = index;
-      setPick({ of: kept, index, by });
-      if (by === 'finger') tick();
+    return {
+      pick: (x: number, by: Pointer) => {
+        if (width <= 0) return;
+        const index = nearestSale(xs, x);
+        if (index < 0 || index === under.index) return;
+        under.index = index;
+        setPick({ of: kept, index, by });
+        if (by === 'finger') tick();
+      },
+      clear: () => {
+        under.index = -1;
+        setPick(null);
+      },
     };
-    const clear = () => {
-      under.index = -1;
-      setPick(null);
-    };
-    const drag = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetX([-SLOP, SLOP])
-      .failOffsetY([-SLOP, SLOP])
-      .onStart((e) => pickAt(e.x, 'finger'))
-      .onUpdate((e) => pickAt(e.x, 'finger'))
-      .onFinalize(clear);
-    const hover = Gesture.Hover()
-      .runOnJS(true)
-      .onStart((e) => pickAt(e.x, 'hover'))
-      .onUpdate((e) => pickAt(e.x, 'hover'))
-      .onFinalize(clear);
-    return Gesture.Simultaneous(drag.withTestId('spark-drag'), hover.withTestId('spark-hover'));
   }, [kept, geometry.placed, width]);
 
   const step = (by: 1 | -1) => {
@@ -112,17 +100,15 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
       <T kind="small" numberOfLines={1} style={styles.readout} testID="spark-readout">
         {sale ? saleReadout(sale) : BLANK}
       </T>
-      <GestureDetector gesture={gesture} touchAction="pan-y">
-        <View>
-          {children}
-          {at ? (
-            <Svg width={width} height={height} style={styles.over} pointerEvents="none" {...HIDDEN} testID="spark-marker">
-              <Line x1={at.x} y1={0} x2={at.x} y2={height} stroke={C.line2} strokeWidth={1} />
-              <Circle cx={at.x} cy={at.y} r={5} stroke={geometry.color} strokeWidth={2} fill={C.bg} />
-            </Svg>
-          ) : null}
-        </View>
-      </GestureDetector>
+      <ScrubArea onPick={scrub.pick} onClear={scrub.clear}>
+        {children}
+        {at ? (
+          <Svg width={width} height={height} style={styles.over} pointerEvents="none" {...HIDDEN} testID="spark-marker">
+            <Line x1={at.x} y1={0} x2={at.x} y2={height} stroke={C.line2} strokeWidth={1} />
+            <Circle cx={at.x} cy={at.y} r={5} stroke={geometry.color} strokeWidth={2} fill={C.bg} />
+          </Svg>
+        ) : null}
+      </ScrubArea>
     </View>
   );
 }
