@@ -51,13 +51,12 @@ describe('the secret scan', () => {
     expect(scan(`${CODE}fetch("${address}")`, rule)).toHaveLength(passes ? 0 : 1);
   });
 
-  test("a library's licence banner names its home page, which is read, never fetched", () => {
-    const banner = '/*! Hammer.JS - v2.0.17-rc\n   * http://naver.github.io/egjs\n   * Licensed under the MIT license */\n';
-    expect(scan(CODE + banner, 'stand-in')).toEqual([]);
-    // Outside a banner the same address still counts, and so does code after a banner.
-    expect(scan(`${CODE}fetch("http://naver.github.io/egjs")`, 'stand-in')).toHaveLength(1);
-    expect(scan(`${CODE}${banner}fetch("http://example.com/x")`, 'stand-in')).toHaveLength(1);
-    // A banner hides no secret.
-    expect(scan(`${CODE}/*! ${JWT} */`, 'stand-in')).toEqual([expect.objectContaining({ what: 'a JSON web token' })]);
+  test('an address in a comment counts like one in code: a comment may hold anything up to its end', () => {
+    const banner = (inside: string) => `/*! some-library v1.0 | ${inside} | MIT */`;
+    expect(scan(`${CODE}${banner('http://127.0.0.1:8788/api/me')}`, 'no-stand-in')).toHaveLength(1);
+    expect(scan(`${CODE}${banner('http://example.com/home')}`, 'stand-in')).toHaveLength(1);
+    // A comment's opening inside a text does not hide the code after it.
+    expect(scan(`${CODE}var s="/*!";fetch("http://127.0.0.1:8788/api/me");/* */`, 'no-stand-in')).toHaveLength(1);
+    expect(scan(`${CODE}${banner(JWT)}`, 'stand-in')).toEqual([expect.objectContaining({ what: 'a JSON web token' })]);
   });
 });

@@ -46,9 +46,6 @@ const NAMESPACE = /^http:\/\/www\.w3\.org\//;
 // A dummy origin that the router's link parsing resolves relative paths against.
 const PLACEHOLDER_ORIGIN = 'http://hostname/';
 
-// A library's licence banner, kept by the minifier: the home page it names is read, never fetched.
-const BANNER = /\/\*![\s\S]*?\*\//g;
-
 const HTTP = /http:\/\/[A-Za-z0-9.-]+(?::\d+)?[^\s"'`<>()\\]*/g;
 
 function sample(text: string): string {
@@ -64,7 +61,7 @@ export function scanTarget(target: Target, standInOrigins: readonly string[]): F
   // A port must end where the origin does: 127.0.0.1:87870 is not the stand-in.
   const isStandIn = (address: string) =>
     standInOrigins.some((origin) => address.startsWith(origin) && !/^\d/.test(address.slice(origin.length)));
-  for (const [address] of target.text.replace(BANNER, '').matchAll(HTTP)) {
+  for (const [address] of target.text.matchAll(HTTP)) {
     if (NAMESPACE.test(address)) continue;
     const allowed =
       target.http === 'no-stand-in'
