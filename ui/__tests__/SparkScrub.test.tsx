@@ -127,6 +127,17 @@ describe('the price history under a finger', () => {
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
 
+  test('a drag waits for sideways travel and gives way to an upward or downward one, which scrolls the page', async () => {
+    await chart();
+    const { config } = getByGestureTestId('spark-drag') as unknown as { config: Record<string, unknown> };
+    // Both ways on each axis: a drag to the left is a scrub too, a swipe up is a scroll too.
+    expect(config).toMatchObject({ activeOffsetXStart: -8, activeOffsetXEnd: 8, failOffsetYStart: -8, failOffsetYEnd: 8 });
+    // Nothing else may claim the finger first and keep a vertical swipe from the page.
+    expect(config.activeOffsetYStart).toBeUndefined();
+    expect(config.activeOffsetYEnd).toBeUndefined();
+    expect(config.minDist).toBeUndefined();
+  });
+
   test('before the canvas is measured a drag picks nothing', () => {
     render(<Spark points={points} />);
     held('spark-drag').start(150);
