@@ -26,8 +26,8 @@ const BLANK = '\u00a0';
 // The empty line's one character is white space, which the matcher's own normaliser would drop.
 const AS_IS = { normalizer: (text: string) => text };
 
-async function chart(width = 300) {
-  render(<Spark points={points} />);
+async function chart(width = 300, given: readonly { at: string; price: number }[] = points) {
+  render(<Spark points={given} />);
   act(() => {
     fireEvent(screen.getByTestId('spark-canvas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 120 } } });
   });
@@ -107,6 +107,26 @@ describe('the price history under a finger', () => {
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
     expect(readout()).toHaveTextContent(BLANK, AS_IS);
     expect(ring()).toBeUndefined();
+  });
+
+  test('the ends of a long record read the oldest and the latest of the sales drawn, not of the sales given', async () => {
+    // Forty-five sales a day apart, $10 on up, given newest first, and one whose time does not
+    // read: the chart draws the 40 most recent, from $15 to $54.
+    const day = (d: number) => new Date(Date.UTC(2026, 10, 1, 12) + d * 86_400_000).toISOString();
+    const many = [...Array.from({ length: 45 }, (_, i) => ({ at: day(i), price: 10 + i })).reverse(), { at: 'soon', price: 999 }];
+    await chart(300, many);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const control = screen.getByRole('adjustable');
+    expect(control).toHaveAccessibleName('Price history, 40 sales, low $15.00, high $54.00, latest $54.00');
+    const finger = held('spark-drag');
+    finger.start(0);
+    expect(readout()).toHaveTextContent('$15.00 · Nov 6');
+    finger.move(300);
+    expect(readout()).toHaveTextContent('$54.00 · Dec 15');
+    finger.end();
+    fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(announce).toHaveBeenLastCalledWith('Sale 40 of 40, $54.00, December 15, 2026');
+    announce.mockRestore();
   });
 
   test('a sale of another year reads with its year', async () => {
