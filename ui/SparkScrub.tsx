@@ -26,7 +26,6 @@ export interface SparkScrubProps {
 interface Pick {
   of: readonly SparkPoint[];
   index: number;
-  by: Pointer | 'reader';
 }
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
@@ -63,7 +62,7 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
         const index = nearestSale(xs, x);
         if (index < 0 || index === under.index) return;
         under.index = index;
-        setPick({ of: kept, index, by });
+        setPick({ of: kept, index });
         if (by === 'finger') tick();
       },
       clear: () => {
@@ -76,7 +75,7 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
   const step = (by: 1 | -1) => {
     const index = stepSale(picked, kept.length, by);
     if (index === null) return;
-    setPick({ of: kept, index, by: 'reader' });
+    setPick({ of: kept, index });
     AccessibilityInfo.announceForAccessibility(saleAnnouncement(kept[index], index, kept.length));
   };
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
