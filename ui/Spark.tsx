@@ -4,6 +4,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 
 import { HIDDEN } from './hidden';
 import { placedGeometry, recentPoints, type SparkPoint } from './sparkGeometry';
+import { SparkScrub } from './SparkScrub';
 import { T } from './T';
 import { C } from './theme';
 
@@ -31,7 +32,7 @@ function SparkView({ points, height = 120 }: SparkProps) {
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   return (
-    <View>
+    <SparkScrub kept={kept} geometry={g} width={width} height={height}>
       <View onLayout={onLayout} style={{ height }} testID="spark-canvas">
         {width > 0 ? (
           // The three figures under the drawing say what it shows.
@@ -59,7 +60,7 @@ function SparkView({ points, height = 120 }: SparkProps) {
           {g.labels.high}
         </T>
       </View>
-    </View>
+    </SparkScrub>
   );
 }
 

@@ -226,3 +226,61 @@ export async function scrollRun(browser: Browser, origin: string, rate: number):
   await context.close();
   return run;
 }
+
+export interface ScrubRun {
+  frames: number[];
+  /** How many sales the line above the chart read out during the drag, and how many it draws. */
+  readOut: number;
+  kept: number;
+}
+
+/**
+ * A held pointer dragged across a card's price history from its first sale to its latest,
+ * one move a frame, the CPU slowed by the rate from the press on; every frame in between is
+ * timed on the page's own clock.
+ */
+export async function scrubRun(browser: Browser, origin: string, cardPath: string, rate: number): Promise<ScrubRun> {
+  const { context, page } = await fresh(browser, origin);
+  await page.goto(cardPath);
+  const canvas = page.locator('[data-testid="spark-canvas"]');
+  await page.locator('[data-testid="spark-canvas"] svg path[stroke-width="2"]').waitFor();
+  await canvas.scrollIntoViewIfNeeded();
+  await page.waitForLoadState('networkidle');
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('the chart is not drawn');
+  const kept = Number((await page.getByText(/^\d+ sales$/).innerText()).split(' ')[0]);
+  const y = box.y + box.height / 2;
+  await slowDown(context, page, rate);
+  await page.evaluate(() => {
+    const w = window as unknown as { scrub: { frames: number[]; seen: Set<string>; done: boolean } };
+    const readout = document.querySelector('[data-testid="spark-readout"]') as HTMLElement;
+    const scrub = (w.scrub = { frames: [] as number[], seen: new Set<string>(), done: false });
+    new MutationObserver(() => scrub.seen.add(readout.textContent ?? '')).observe(readout, { childList: true, characterData: true, subtree: true });
+    let last = 0;
+    const step = (t: number) => {
+      if (scrub.done) return;
+      if (last) scrub.frames.push(t - last);
+      last = t;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const nextFrame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  await page.mouse.move(box.x + 1, y);
+  await page.mouse.down();
+  // Four moves to a sale, so the marker moves on about every fourth frame.
+  const steps = Math.max(1, kept) * 4;
+  for (let i = 0; i <= steps; i++) {
+    await page.mouse.move(box.x + 1 + ((box.width - 2) * i) / steps, y);
+    await nextFrame();
+  }
+  await page.mouse.up();
+  const run = await page.evaluate(() => {
+    const w = window as unknown as { scrub: { frames: number[]; seen: Set<string>; done: boolean } };
+    w.scrub.done = true;
+    // The blank line left when nothing is picked is no sale.
+    return { frames: w.scrub.frames, readOut: [...w.scrub.seen].filter((t) => t.trim() !== '').length };
+  });
+  await context.close();
+  return { ...run, kept };
+}

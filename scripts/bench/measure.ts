@@ -6,13 +6,14 @@
 //   npm run bench:measure -- --rounds 9   measure the builds already there, with more rounds
 //   npm run bench:measure -- --only first,card,scroll   some sections only (also sizes, requests)
 //   npm run bench:measure -- --only scroll --scroll-runs 6   more scrolls per build and rate
+//   npm run bench:measure -- --only scrub --scrub-runs 6   more drags across the price history
 import { cpus, totalmem } from 'node:os';
 
 import { startStandIn } from '../../devserver/standIn';
 import shared from '../../settings.json';
 import { serveStatic } from '../staticServer';
 import { lastBaseline } from './baseline';
-import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun } from './browser';
+import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, scrubRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun, type ScrubRun } from './browser';
 import { floorExport } from './floor';
 import { runScript } from './exec';
 import { appBytes, writeBarePages } from './pages';
@@ -106,10 +107,11 @@ function printSizes(): void {
 async function main() {
   const rounds = option('--rounds', 7);
   const scrollRuns = option('--scroll-runs', 3);
+  const scrubRuns = option('--scrub-runs', 3);
   const wanted = sections();
   console.log(`\nvardle benchmark — ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
   if (wanted('sizes')) printSizes();
-  if (!['first', 'card', 'scroll', 'requests'].some(wanted)) return;
+  if (!['first', 'card', 'scroll', 'scrub', 'requests'].some(wanted)) return;
 
   const { host, marketPort, sitePort, webPort } = shared.standIn;
   const origin = `http://${host}:${webPort}`;
@@ -216,6 +218,27 @@ async function main() {
       builds.serve('current');
       table(['build', 'CPU', 'frame median', 'frame p95', 'scroll time per run', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'], rowsOut);
       console.log('aim: p95 at or under 33 ms at 4× (stretch 16.7 ms)');
+    }
+
+    if (wanted('scrub')) {
+      console.log(`\n## A drag across the whole price history (${scrubRuns} runs per rate, frames pooled; the app alone)`);
+      const cardPath = `/card/${encodeURIComponent(first.rows[0].key)}`;
+      const rowsOut: string[][] = [];
+      for (const rate of rates) {
+        const drags: ScrubRun[] = [];
+        for (let i = 0; i < scrubRuns; i++) drags.push(await scrubRun(browser, origin, cardPath, rate));
+        const frames = drags.flatMap((d) => d.frames);
+        rowsOut.push([
+          atRate(rate),
+          ms(median(frames)),
+          ms(percentile(frames, 95)),
+          ms(Math.max(...frames)),
+          String(frames.length),
+          drags.map((d) => `${d.readOut}/${d.kept}`).join(' '),
+        ]);
+      }
+      table(['CPU', 'frame median', 'frame p95', 'longest frame', 'frames', 'sales read out / drawn'], rowsOut);
+      console.log('aim: every frame within 16.7 ms as is and within 33 ms at 4×');
     }
 
     if (wanted('requests')) {
