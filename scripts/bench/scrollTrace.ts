@@ -29,6 +29,16 @@ const WITHOUT: Record<string, () => void> = {
     const header = list?.firstElementChild?.firstElementChild as HTMLElement | null;
     if (header) header.style.display = 'none';
   },
+  // The header painted only while on screen: the browser skips it, its two scrollers included,
+  // once the list has scrolled past it (content-visibility, with its own size kept).
+  'header-off-screen': () => {
+    const list = document.querySelector('[data-testid="markets-list"]');
+    const header = list?.firstElementChild?.firstElementChild as HTMLElement | null;
+    if (!header) return;
+    const { width, height } = header.getBoundingClientRect();
+    header.style.contentVisibility = 'auto';
+    header.style.containIntrinsicSize = `${width}px ${height}px`;
+  },
   // The pill rows scroll sideways, each a scroller of its own inside the list.
   'inner-scrollers': () => {
     for (const el of document.querySelectorAll<HTMLElement>('[data-testid="markets-list"] *')) {
