@@ -127,7 +127,7 @@ function viemUsedAtLoad(code: string): string[] | null {
   const imported = new Map<string, string>();
   for (const node of ast.program.body) {
     if (node.type !== 'ImportDeclaration' || !isViem(node.source.value)) continue;
-    for (const spec of node.specifiers) imported.set(spec.local.name, `${node.source.value} ${spec.local.name}`);
+    for (const specifier of node.specifiers) imported.set(specifier.local.name, `${node.source.value} ${specifier.local.name}`);
   }
   if (imported.size === 0) return null;
 

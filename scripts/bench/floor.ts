@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
 
 /**
  * What a market row shows, written plainly: the picture through expo-image, name, set, the
- * grade chip, the activity, the price, the last sale and a star drawn as one SVG path, in a row
+ * grade chip, the activity (sold, else listed), the price, the last sale and its age, and a
+ * star drawn as one SVG path, in a row
  * as tall as the app's (64 of picture between 12 of padding above and below).
  */
 const FULL_ROW = `        <View testID="card-row" style={styles.row}>
@@ -186,12 +187,12 @@ const FULL_ROW = `        <View testID="card-row" style={styles.row}>
             <Text style={styles.small} numberOfLines={1}>{item.set}</Text>
             <View style={styles.gradeLine}>
               <View style={styles.chip}><Text style={styles.chipText} numberOfLines={1}>{item.grader + ' ' + item.grade}</Text></View>
-              {item.sales7d ? <Text style={styles.faint}>{item.sales7d + ' sold 7d'}</Text> : null}
+              {item.sales7d || item.listings ? <Text style={styles.faint}>{item.sales7d ? item.sales7d + ' sold 7d' : item.listings + ' listed'}</Text> : null}
             </View>
           </View>
           <View style={styles.right}>
             <Text style={styles.price}>{typeof item.lowest === 'number' ? '$' + item.lowest.toFixed(2) : '—'}</Text>
-            <Text style={styles.faint}>{typeof item.lastSale === 'number' ? 'last $' + item.lastSale.toFixed(2) : 'no sales yet'}</Text>
+            <Text style={styles.faint}>{typeof item.lastSale === 'number' ? 'last $' + item.lastSale.toFixed(2) + (item.lastSaleAt ? ' · ' + Math.floor((Date.now() - Date.parse(item.lastSaleAt)) / 86400000) + 'd' : '') : 'no sales yet'}</Text>
           </View>
           <Svg width={20} height={20} viewBox="0 0 24 24" style={styles.star}>
             <Path d="M12 3.2l2.6 5.5 6 .8-4.4 4.2 1.1 6-5.3-2.9-5.3 2.9 1.1-6L3.4 9.5l6-.8z" stroke="#777" strokeWidth={1.8} fill="none" />
