@@ -1,4 +1,6 @@
 import { notifyManager, timeoutManager } from '@tanstack/react-query';
+// The gesture library's own stand-ins for its native module, so screens with drags render.
+import 'react-native-gesture-handler/jestSetup';
 
 import { guardConsole } from './jest/consoleGuard';
 

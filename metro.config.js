@@ -10,18 +10,6 @@ const standInBuild = process.env.VARDLE_BACKEND === 'local';
 const phoneBinding = path.join(__dirname, 'session', 'binding.native.ts');
 const standInBinding = path.join(__dirname, 'session', 'localBinding.ts');
 
-// viem ships an ES module build and a CommonJS one. `viem/chains` and `viem/utils` also have
-// folders of their own whose package.json points `main` at the CommonJS build, and Metro takes
-// that folder for the package, so the SDK's ES modules would bundle both builds. Every viem
-// entry point is taken from the package's own exports, ES module build first.
-const viemDir = path.dirname(require.resolve('viem/package.json'));
-const viemExports = require('viem/package.json').exports;
-function viemModule(moduleName) {
-  const entry = viemExports[moduleName === 'viem' ? '.' : `./${moduleName.slice('viem/'.length)}`];
-  const target = typeof entry === 'object' && entry !== null ? entry.import : undefined;
-  return typeof target === 'string' ? { type: 'sourceFile', filePath: path.join(viemDir, target) } : null;
-}
-
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
@@ -44,10 +32,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@noble/hashes/crypto' && platform !== 'web') {
     return resolve({ ...context, mainFields: context.mainFields.filter((field) => field !== 'browser') }, moduleName, platform);
   }
-  if (moduleName === 'viem' || moduleName.startsWith('viem/')) {
-    const viem = viemModule(moduleName);
-    if (viem) return viem;
-  }
+  // viem (and ox, which only viem loads) serves the SDK's Ethereum wallets alone: their
+  // providers, signing an authorization, the wei and token amount helpers. The app's only
+  // wallet is the embedded Solana one, and the SDK touches viem nowhere while it loads.
+  if (moduleName === 'viem' || moduleName.startsWith('viem/')) return { type: 'empty' };
   // The identity SDK loads its passkey library only inside its passkey flows, which the app
   // never offers (sign-in is OAuth alone); the library is left out of native linking as well.
   if (moduleName === 'react-native-passkeys') return { type: 'empty' };

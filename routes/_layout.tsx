@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 
 import { startFirstMarkets } from '../market/firstMarkets';
 import { NotificationTaps } from '../services/NotificationTaps';
+import { GestureRoot } from '../shell/GestureRoot';
 import { makeQueryClient } from '../services/queryClient';
 import { SessionProvider } from '../session/SessionProvider';
 import { navigationTheme, stackScreenOptions } from '../shell/navigation';
@@ -45,22 +46,24 @@ export default function RootLayout() {
   if (!fontsLoaded) return null;
 
   return (
-    <ThemeProvider value={navigationTheme}>
-      <QueryClientProvider client={queryClient}>
-        <SessionProvider>
-          <StatusBar style="light" />
-          <Stack screenOptions={stackScreenOptions}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="card/[key]" />
-            <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="order" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="orders" />
-            <Stack.Screen name="wallet" />
-          </Stack>
-          <NotificationTaps />
-        </SessionProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    <GestureRoot>
+      <ThemeProvider value={navigationTheme}>
+        <QueryClientProvider client={queryClient}>
+          <SessionProvider>
+            <StatusBar style="light" />
+            <Stack screenOptions={stackScreenOptions}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="card/[key]" />
+              <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="order" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="orders" />
+              <Stack.Screen name="wallet" />
+            </Stack>
+            <NotificationTaps />
+          </SessionProvider>
+        </QueryClientProvider>
+      </ThemeProvider>
+    </GestureRoot>
   );
 }

@@ -1,9 +1,11 @@
-import { memo, useId, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useId, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { HIDDEN } from './hidden';
+import { useLaidOutWidth } from './laidOutWidth';
 import { placedGeometry, recentPoints, type SparkPoint } from './sparkGeometry';
+import { SparkScrub } from './SparkScrub';
 import { T } from './T';
 import { C } from './theme';
 
@@ -13,7 +15,7 @@ export interface SparkProps {
 }
 
 function SparkView({ points, height = 120 }: SparkProps) {
-  const [width, setWidth] = useState(0);
+  const { width, ref, onLayout } = useLaidOutWidth();
   const id = 'spark' + useId().replace(/[^A-Za-z0-9_-]/g, '');
   // Sorting the sales is the costly part and depends on the record alone; only the
   // placing is redone when the width arrives or changes.
@@ -28,11 +30,9 @@ function SparkView({ points, height = 120 }: SparkProps) {
     );
   }
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-
   return (
-    <View>
-      <View onLayout={onLayout} style={{ height }} testID="spark-canvas">
+    <SparkScrub kept={kept} geometry={g} width={width} height={height}>
+      <View ref={ref} onLayout={onLayout} style={{ height }} testID="spark-canvas">
         {width > 0 ? (
           // The three figures under the drawing say what it shows.
           <Svg width={width} height={height} {...HIDDEN}>
@@ -59,7 +59,7 @@ function SparkView({ points, height = 120 }: SparkProps) {
           {g.labels.high}
         </T>
       </View>
-    </View>
+    </SparkScrub>
   );
 }
 

@@ -15,6 +15,8 @@ export interface SparkGeometry {
   line: string;
   area: string;
   dot: { x: number; y: number };
+  /** Where each kept sale sits on the canvas, oldest first, unrounded. */
+  placed: readonly { x: number; y: number }[];
   color: string;
   labels: { low: string; count: string; high: string };
 }
@@ -92,6 +94,7 @@ export function placedGeometry(kept: readonly SparkPoint[], width: number, heigh
     line,
     area,
     dot: { x: width - SIDE, y: ys[n - 1] },
+    placed: xs.map((x, i) => ({ x, y: ys[i] })),
     color: prices[n - 1] >= prices[0] ? C.green : C.red,
     labels: { low: `low ${usd(lo)}`, count: `${n} sales`, high: `high ${usd(hi)}` },
   };

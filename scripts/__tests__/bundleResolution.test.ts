@@ -1,8 +1,12 @@
 /**
  * @jest-environment node
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { parse } from '@babel/parser';
+import traverse, { type NodePath } from '@babel/traverse';
+import type { Identifier } from '@babel/types';
 
 const root = join(__dirname, '..', '..');
 
@@ -16,15 +20,9 @@ function resolveWith(moduleName: string, platform = 'android') {
 }
 
 describe("the Android bundle's module resolution", () => {
-  test.each([
-    ['viem', 'node_modules/viem/_esm/index.js'],
-    // These two have folders of their own whose package.json points at the CommonJS build.
-    ['viem/chains', 'node_modules/viem/_esm/chains/index.js'],
-    ['viem/utils', 'node_modules/viem/_esm/utils/index.js'],
-    ['viem/accounts', 'node_modules/viem/_esm/accounts/index.js'],
-  ])('takes %s from its ES module build only', (moduleName, file) => {
+  test.each(['viem', 'viem/chains', 'viem/utils', 'viem/accounts'])('leaves %s out', (moduleName) => {
     const { result, upstream } = resolveWith(moduleName);
-    expect(result).toEqual({ type: 'sourceFile', filePath: join(root, file) });
+    expect(result).toEqual({ type: 'empty' });
     expect(upstream).not.toHaveBeenCalled();
   });
 
@@ -94,4 +92,145 @@ describe("the Android bundle's module resolution", () => {
     expect(code).toMatch(/import\("react-native-passkeys"\)/);
     expect(code).not.toMatch(/from\s*"react-native-passkeys"|require\("react-native-passkeys"\)|import\s*"react-native-passkeys"/);
   });
+
+  // Left out is safe only while the SDK's modules that the app loads call viem from inside
+  // their functions (the Ethereum wallets' flows), never while they load: a call at load
+  // would meet an empty module at start.
+  test('the identity SDK touches viem only inside its Ethereum flows, never while it loads', () => {
+    const touched = new Map<string, string[]>();
+    for (const file of sdkModulesLoaded()) {
+      const atLoad = viemUsedAtLoad(readFileSync(file, 'utf8'));
+      if (atLoad) touched.set(file.slice(root.length + 1), atLoad);
+    }
+    expect([...touched.keys()].length).toBeGreaterThan(0);
+    expect([...touched].filter(([, names]) => names.length > 0)).toEqual([]);
+  });
+
+  // The check above must see through the ways a bundled module runs code as it loads.
+  test.each([
+    ['a chain read at load', `import { mainnet } from 'viem/chains'; export const id = mainnet.id;`, ['viem/chains mainnet']],
+    ['an ABI parsed at load', `import { parseAbi } from 'viem'; const abi = parseAbi(['function f()']);`, ['viem parseAbi']],
+    ['a namespace read at load', `import * as v from 'viem'; const zero = v.zeroAddress;`, ['viem v']],
+    ['a function called on the spot', `import { toHex } from 'viem'; const h = (() => toHex(1))();`, ['viem toHex']],
+    ['a function called at load', `import { createPublicClient } from 'viem'; function make() { return createPublicClient({}); } export const client = make();`, ['viem createPublicClient (through make)']],
+    ['a class built at load, through an alias', `import { http } from 'viem'; class P { constructor() { this.t = http(); } } const Q = P; export default new Q();`, ['viem http (through Q)']],
+    ['a static field', `import { toHex } from 'viem'; export class A { static h = toHex(1); }`, ['viem toHex']],
+    ['a read inside a hook the app never calls', `import { getAddress } from 'viem'; export function useSign(a) { return () => getAddress(a); }`, []],
+    ['a class named, not built, at load', `import { http } from 'viem'; class P { m() { return http(); } } var D = P; export { P, D as default };`, []],
+    ['no viem at all', `export const a = 1;`, null],
+  ])('finds %s', (_name, code, atLoad) => {
+    expect(viemUsedAtLoad(code)).toEqual(atLoad);
+  });
 });
+
+const SDK = '@privy-io/';
+
+/** The file a `@privy-io/…` specifier loads from `file`, found as Node and Metro find it: the nearest node_modules up. */
+function sdkEntry(specifier: string, from = root): string {
+  const [scope, name, ...rest] = specifier.split('/');
+  let dir = from;
+  while (!existsSync(join(dir, 'node_modules', scope, name, 'package.json'))) {
+    if (dirname(dir) === dir) throw new Error(`${specifier} is not installed`);
+    dir = dirname(dir);
+  }
+  dir = join(dir, 'node_modules', scope, name);
+  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { module?: string; exports?: Record<string, unknown> };
+  const entry = pkg.exports?.[rest.length ? `./${rest.join('/')}` : '.'] as { import?: string | { default: string } } | undefined;
+  const target = typeof entry?.import === 'string' ? entry.import : (entry?.import?.default ?? pkg.module);
+  if (!target) throw new Error(`no ES module entry for ${specifier}`);
+  return join(dir, target);
+}
+
+const sourceOf = (file: string) => parse(readFileSync(file, 'utf8'), { sourceType: 'module' });
+
+/** Every module of the SDK's own packages that the app's import of its Expo client loads. */
+function sdkModulesLoaded(): string[] {
+  const seen = new Set<string>();
+  const queue = [sdkEntry('@privy-io/expo')];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const node of sourceOf(file).program.body) {
+      // Re-exports load their module just as imports do; `import()` waits for its flow.
+      if (node.type !== 'ImportDeclaration' && node.type !== 'ExportAllDeclaration' && node.type !== 'ExportNamedDeclaration') continue;
+      const from = node.source?.value;
+      if (!from) continue;
+      if (from.startsWith('.')) queue.push(join(dirname(file), from));
+      else if (from.startsWith(SDK)) queue.push(sdkEntry(from, dirname(file)));
+    }
+  }
+  return [...seen];
+}
+
+const isViem = (source: string) => source === 'viem' || source.startsWith('viem/');
+
+/**
+ * The names imported from viem that a module reads while it loads, or null when it imports
+ * none. A read inside a function counts only when that function runs at load: called on the
+ * spot, or reached through the module's own top-level functions and classes that its load
+ * code calls or constructs.
+ */
+function viemUsedAtLoad(code: string): string[] | null {
+  const ast = parse(code, { sourceType: 'module' });
+  const imported = new Map<string, string>();
+  for (const node of ast.program.body) {
+    if (node.type !== 'ImportDeclaration' || !isViem(node.source.value)) continue;
+    for (const specifier of node.specifiers) imported.set(specifier.local.name, `${node.source.value} ${specifier.local.name}`);
+  }
+  if (imported.size === 0) return null;
+
+  // The module's own function, class and constant whose code reads viem, however deep: a read there runs when that code does.
+  const topLevelOwner = (path: NodePath): string | null => {
+    const statement = path.find((p) => p.parentPath?.isProgram() ?? false);
+    const declarator = path.find((p) => p.isVariableDeclarator() && (p.parentPath?.parentPath?.isProgram() ?? false));
+    if (declarator?.isVariableDeclarator() && declarator.node.id.type === 'Identifier') return declarator.node.id.name;
+    const node = statement?.node;
+    const decl = node && (node.type === 'ExportNamedDeclaration' || node.type === 'ExportDefaultDeclaration') ? node.declaration : node;
+    return decl && (decl.type === 'FunctionDeclaration' || decl.type === 'ClassDeclaration') && decl.id ? decl.id.name : null;
+  };
+  // A function runs later unless it is called where it stands; a class's static parts run as it is defined.
+  const runsLater = (path: NodePath) =>
+    path.findParent(
+      (p) =>
+        ((p.isFunction() && !(p.parentPath.isCallExpression() && p.parentPath.node.callee === p.node)) ||
+          p.isClassMethod() ||
+          p.isClassPrivateMethod() ||
+          ((p.isClassProperty() || p.isClassPrivateProperty()) && !p.node.static)),
+    ) !== null;
+
+  // Load code runs one of the module's own functions or classes only by calling or constructing it; naming it (an alias, an export) runs nothing.
+  const runs = (path: NodePath) =>
+    (path.parentPath?.isCallExpression() || path.parentPath?.isNewExpression() || path.parentPath?.isTaggedTemplateExpression()) &&
+    (path.parent as { callee?: unknown; tag?: unknown }).callee === path.node;
+
+  const reads: { name: string; label: string; owner: string | null; later: boolean; runs: boolean }[] = [];
+  traverse(ast, {
+    Identifier(path: NodePath<Identifier>) {
+      if (!path.isReferencedIdentifier() || path.parentPath.isExportSpecifier()) return;
+      const binding = path.scope.getBinding(path.node.name);
+      if (!binding || binding.scope.path.type !== 'Program') return;
+      reads.push({ name: path.node.name, label: imported.get(path.node.name) ?? path.node.name, owner: topLevelOwner(path), later: runsLater(path), runs: runs(path) ?? false });
+    },
+  });
+
+  // Every top-level name whose code reaches viem, through any chain of the module's own names.
+  const reaches = new Map<string, string>();
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const read of reads) {
+      const via = imported.get(read.name) ?? reaches.get(read.name);
+      if (via && read.owner && read.owner !== read.name && !reaches.has(read.owner)) {
+        reaches.set(read.owner, via);
+        grew = true;
+      }
+    }
+  }
+  const atLoad = new Set<string>();
+  for (const read of reads) {
+    if (read.later) continue;
+    if (imported.has(read.name)) atLoad.add(read.label);
+    else if (read.runs && reaches.has(read.name)) atLoad.add(`${reaches.get(read.name)} (through ${read.name})`);
+  }
+  return [...atLoad];
+}

@@ -50,4 +50,13 @@ describe('the secret scan', () => {
   ])('http:// addresses: %s', (_name, rule, address, passes) => {
     expect(scan(`${CODE}fetch("${address}")`, rule)).toHaveLength(passes ? 0 : 1);
   });
+
+  test('an address in a comment counts like one in code: a comment may hold anything up to its end', () => {
+    const banner = (inside: string) => `/*! some-library v1.0 | ${inside} | MIT */`;
+    expect(scan(`${CODE}${banner('http://127.0.0.1:8788/api/me')}`, 'no-stand-in')).toHaveLength(1);
+    expect(scan(`${CODE}${banner('http://example.com/home')}`, 'stand-in')).toHaveLength(1);
+    // A comment's opening inside a text does not hide the code after it.
+    expect(scan(`${CODE}var s="/*!";fetch("http://127.0.0.1:8788/api/me");/* */`, 'no-stand-in')).toHaveLength(1);
+    expect(scan(`${CODE}${banner(JWT)}`, 'stand-in')).toEqual([expect.objectContaining({ what: 'a JSON web token' })]);
+  });
 });

@@ -10,8 +10,9 @@ import { BARE_PATH, BYTES_PATH } from './pages';
 export const VIEWPORT = { width: 412, height: 915 };
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-// Marks, on the page's own clock, the frame in which the first row appears, when a card
-// page's chart line is drawn, and the pointer press that led there.
+// Marks, on the page's own clock, the frame in which the first row appears, the frames in
+// which a card page's chart line and its labels ("40 sales") are drawn, and the pointer press
+// that led there.
 const MARKS = () => {
   const w = window as unknown as Record<string, number | undefined>;
   const frameAfter = (name: string) => requestAnimationFrame((t) => (w[name] = t));
@@ -24,6 +25,14 @@ const MARKS = () => {
     if (w.pressAt !== undefined && w.chartSeen === undefined && document.querySelector('[data-testid="spark-canvas"] svg path[stroke-width="2"]')) {
       w.chartSeen = performance.now();
       frameAfter('chartAt');
+    }
+    if (w.pressAt !== undefined && w.labelsSeen === undefined) {
+      const canvas = document.querySelector('[data-testid="spark-canvas"]');
+      const text = canvas?.parentElement?.textContent ?? '';
+      if (/\d+ sales/.test(text)) {
+        w.labelsSeen = performance.now();
+        frameAfter('labelsAt');
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 };
@@ -76,8 +85,11 @@ export interface FirstRowRounds {
   baseline: number[];
 }
 
-/** Which build the server hands out: the one measured, the earlier one compared with it, or the floor. */
-export type Build = 'current' | 'baseline' | 'floor';
+/**
+ * Which build the server hands out: the one measured, the earlier one compared with it, or a
+ * floor (the first-row floor, the tap floor, the row floor).
+ */
+export type Build = 'current' | 'baseline' | 'floor' | 'tapFloor' | 'rowFloor';
 export type Serve = (build: Build) => void;
 
 /** Which builds there are to serve besides the current one. */
@@ -85,6 +97,8 @@ export interface Builds {
   serve: Serve;
   baseline: boolean;
   floor: boolean;
+  tapFloor: boolean;
+  rowFloor: boolean;
 }
 
 const buildOf = (name: keyof FirstRowRounds): Build => (name === 'baseline' ? 'baseline' : name === 'floor' ? 'floor' : 'current');
@@ -124,21 +138,32 @@ async function press(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** One build's taps: to the frame after the chart's line, and to the frame after its labels. */
+export interface Taps {
+  line: number[];
+  labels: number[];
+}
+
 export interface CardRounds {
-  chart: number[];
+  /** The app, the earlier build when one is compared, and the tap floor, by build. */
+  taps: Partial<Record<Build, Taps>>;
   fetch: number[];
-  baseline: number[];
 }
 
 /**
- * A tap on the first row to the chart drawn, beside a bare fetch of the same card. The app
- * opens at full speed; the CPU is slowed only from the tap on, so the start is not timed here.
+ * A tap on the first row to the chart drawn, for the app, the earlier build and the tap floor
+ * in turn, beside a bare fetch of the same card. Each opens at full speed; the CPU is slowed
+ * only from the tap on, so the start is not timed here.
  */
 export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number, builds: Builds, rate: number): Promise<CardRounds> {
-  const result: CardRounds = { chart: [], fetch: [], baseline: [] };
-  const apps = builds.baseline ? (['current', 'baseline'] as const) : (['current'] as const);
+  const tapped: Build[] = ['current'];
+  if (builds.baseline) tapped.push('baseline');
+  if (builds.tapFloor) tapped.push('tapFloor');
+  const result: CardRounds = { taps: Object.fromEntries(tapped.map((b) => [b, { line: [], labels: [] }])), fetch: [] };
   for (let round = 0; round < rounds; round++) {
-    for (const build of apps) {
+    // Rotate who goes first, so no build always gets the quietest moment.
+    for (let i = 0; i < tapped.length; i++) {
+      const build = tapped[(i + round) % tapped.length];
       builds.serve(build);
       const { context, page } = await fresh(browser, origin);
       await page.goto('/');
@@ -146,9 +171,11 @@ export async function cardRounds(browser: Browser, origin: string, cardUrl: stri
       await page.waitForLoadState('networkidle');
       await slowDown(context, page, rate);
       await press(page, page.locator('[data-testid="card-row"]').first());
-      const chartAt = await mark(page, 'chartAt');
+      const lineAt = await mark(page, 'chartAt');
+      const labelsAt = await mark(page, 'labelsAt');
       const pressAt = await mark(page, 'pressAt');
-      result[build === 'current' ? 'chart' : 'baseline'].push(chartAt - pressAt);
+      result.taps[build]!.line.push(lineAt - pressAt);
+      result.taps[build]!.labels.push(labelsAt - pressAt);
       await context.close();
     }
     builds.serve('current');
@@ -225,4 +252,62 @@ export async function scrollRun(browser: Browser, origin: string, rate: number):
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return run;
+}
+
+export interface ScrubRun {
+  frames: number[];
+  /** How many sales the line above the chart read out during the drag, and how many it draws. */
+  readOut: number;
+  kept: number;
+}
+
+/**
+ * A held pointer dragged across a card's price history from its first sale to its latest,
+ * one move a frame, the CPU slowed by the rate from the press on; every frame in between is
+ * timed on the page's own clock.
+ */
+export async function scrubRun(browser: Browser, origin: string, cardPath: string, rate: number): Promise<ScrubRun> {
+  const { context, page } = await fresh(browser, origin);
+  await page.goto(cardPath);
+  const canvas = page.locator('[data-testid="spark-canvas"]');
+  await page.locator('[data-testid="spark-canvas"] svg path[stroke-width="2"]').waitFor();
+  await canvas.scrollIntoViewIfNeeded();
+  await page.waitForLoadState('networkidle');
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('the chart is not drawn');
+  const kept = Number((await page.getByText(/^\d+ sales$/).innerText()).split(' ')[0]);
+  const y = box.y + box.height / 2;
+  await slowDown(context, page, rate);
+  await page.evaluate(() => {
+    const w = window as unknown as { scrub: { frames: number[]; seen: Set<string>; done: boolean } };
+    const readout = document.querySelector('[data-testid="spark-readout"]') as HTMLElement;
+    const scrub = (w.scrub = { frames: [] as number[], seen: new Set<string>(), done: false });
+    new MutationObserver(() => scrub.seen.add(readout.textContent ?? '')).observe(readout, { childList: true, characterData: true, subtree: true });
+    let last = 0;
+    const step = (t: number) => {
+      if (scrub.done) return;
+      if (last) scrub.frames.push(t - last);
+      last = t;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const nextFrame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  await page.mouse.move(box.x + 1, y);
+  await page.mouse.down();
+  // Four moves to a sale, so the marker moves on about every fourth frame.
+  const steps = Math.max(1, kept) * 4;
+  for (let i = 0; i <= steps; i++) {
+    await page.mouse.move(box.x + 1 + ((box.width - 2) * i) / steps, y);
+    await nextFrame();
+  }
+  await page.mouse.up();
+  const run = await page.evaluate(() => {
+    const w = window as unknown as { scrub: { frames: number[]; seen: Set<string>; done: boolean } };
+    w.scrub.done = true;
+    // The blank line left when nothing is picked is no sale.
+    return { frames: w.scrub.frames, readOut: [...w.scrub.seen].filter((t) => t.trim() !== '').length };
+  });
+  await context.close();
+  return { ...run, kept };
 }

@@ -1,13 +1,13 @@
 // The building half of npm run bench: the app's web build for the stand-in, its Android
 // bundle three times (Hermes bytecode for the size; the same with Metro's tree shaking, which
 // the app does not ship yet; plain JavaScript with a source map for what it holds), the floor
-// page's project, and the reference templates, which are built once and then kept in .bench/.
-//   npx tsx scripts/bench/build.ts --web   the web builds alone (the app, the floor, the baseline)
+// pages' projects, and the reference templates, which are built once and then kept in .bench/.
+//   npx tsx scripts/bench/build.ts --web   the web builds alone (the app, the floors, the baseline)
 import { exportWebForStandIn } from '../exportWeb';
 import { RELEASE_SHAPED_ENV } from '../release/build';
 import { buildBaseline, forgetBaseline } from './baseline';
 import { run } from './exec';
-import { buildFloor } from './floor';
+import { buildFloor, FLOORS } from './floor';
 import { buildTemplates } from './templates';
 
 export const WEB = 'dist/web';
@@ -26,7 +26,7 @@ export const HERMES_AS_RELEASED = ['--source-maps'];
 
 function main() {
   exportWebForStandIn();
-  buildFloor();
+  for (const floor of FLOORS) buildFloor(floor);
   const ref = process.env.BENCH_BASELINE;
   if (ref) buildBaseline(ref);
   else forgetBaseline();

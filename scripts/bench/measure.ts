@@ -6,13 +6,14 @@
 //   npm run bench:measure -- --rounds 9   measure the builds already there, with more rounds
 //   npm run bench:measure -- --only first,card,scroll   some sections only (also sizes, requests)
 //   npm run bench:measure -- --only scroll --scroll-runs 6   more scrolls per build and rate
+//   npm run bench:measure -- --only scrub --scrub-runs 6   more drags across the price history
 import { cpus, totalmem } from 'node:os';
 
 import { startStandIn } from '../../devserver/standIn';
 import shared from '../../settings.json';
 import { serveStatic } from '../staticServer';
 import { lastBaseline } from './baseline';
-import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun } from './browser';
+import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, scrubRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun, type ScrubRun } from './browser';
 import { floorExport } from './floor';
 import { runScript } from './exec';
 import { appBytes, writeBarePages } from './pages';
@@ -26,6 +27,10 @@ function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
+
+/** A frame past this missed its turn at 60 Hz by more than a few milliseconds. */
+const LATE_FRAME_MS = 20;
+const lateShare = (frames: readonly number[]) => (100 * frames.filter((f) => f > LATE_FRAME_MS).length) / Math.max(1, frames.length);
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -106,10 +111,11 @@ function printSizes(): void {
 async function main() {
   const rounds = option('--rounds', 7);
   const scrollRuns = option('--scroll-runs', 3);
+  const scrubRuns = option('--scrub-runs', 3);
   const wanted = sections();
   console.log(`\nvardle benchmark — ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
   if (wanted('sizes')) printSizes();
-  if (!['first', 'card', 'scroll', 'requests'].some(wanted)) return;
+  if (!['first', 'card', 'scroll', 'scrub', 'requests'].some(wanted)) return;
 
   const { host, marketPort, sitePort, webPort } = shared.standIn;
   const origin = `http://${host}:${webPort}`;
@@ -117,14 +123,19 @@ async function main() {
   const marketsUrl = `${stand.marketUrl}/api/markets?tab=trending&limit=80`;
   writeBarePages(WEB, marketsUrl);
   const baseline = lastBaseline();
-  const floor = floorExport();
-  if (!floor) console.log('note: the floor page is not built (npx tsx scripts/bench/build.ts --web)');
+  const floor = floorExport('floor');
+  const tapFloor = floorExport('tap-floor');
+  const rowFloor = floorExport('row-floor');
+  if (!floor || !tapFloor || !rowFloor) console.log('note: a floor page is not built (npx tsx scripts/bench/build.ts --web)');
+  const roots: Record<Build, string | null> = { current: WEB, baseline: baseline?.web ?? null, floor, tapFloor, rowFloor };
   let root = WEB;
   const server = await serveStatic(() => root, webPort, host);
   const builds: Builds = {
-    serve: (build) => (root = build === 'baseline' && baseline ? baseline.web : build === 'floor' && floor ? floor : WEB),
+    serve: (build) => (root = roots[build] ?? WEB),
     baseline: baseline !== null,
     floor: floor !== null,
+    tapFloor: tapFloor !== null,
+    rowFloor: rowFloor !== null,
   };
   const browser = await launch();
   const rates = [1, PHONE_RATE];
@@ -162,30 +173,47 @@ async function main() {
     if (wanted('card')) {
       const byRate: CardRounds[] = [];
       for (const rate of rates) byRate.push(await cardRounds(browser, origin, cardUrl, rounds, builds, rate));
-      console.log(`\n## Row tap to the card chart drawn (${rounds} rounds; the CPU slowed from the tap on)`);
+      console.log(`\n## Row tap to the card chart drawn (${rounds} rounds; from the pointer going down; the CPU slowed from the tap on)`);
       const line = roundsLine(byRate);
+      const tapped: [Build, string][] = [['current', 'the app'], ['tapFloor', 'tap floor'], ...(baseline ? [['baseline', `the app at ${baseline.ref}`] as [Build, string]] : [])];
+      const none: number[] = [];
       table(
         ['', ...rates.map((r) => `median, ${atRate(r)}`), ...rates.map((r) => `all, ${atRate(r)}`)],
         [
-          line('tap to chart', (r) => r.chart),
+          ...tapped.flatMap(([build, label]) =>
+            byRate[0].taps[build]
+              ? [line(`${label}: to the chart's line`, (r) => r.taps[build]?.line ?? none), line(`${label}: to its labels`, (r) => r.taps[build]?.labels ?? none)]
+              : [],
+          ),
           line('bare fetch of /api/card', (r) => r.fetch),
-          ...(baseline ? [line(`tap to chart, ${baseline.ref}`, (r) => r.baseline)] : []),
         ],
       );
       rates.forEach((rate, i) => {
         const r = byRate[i];
-        const parts = [`chart / fetch ${ratio(median(r.chart), median(r.fetch))}`];
-        if (baseline) parts.push(`baseline chart / fetch ${ratio(median(r.baseline), median(r.fetch))}`, `chart / baseline ${ratio(median(r.chart), median(r.baseline))}`);
+        const app = r.taps.current!;
+        const parts = [`line / fetch ${ratio(median(app.line), median(r.fetch))}`];
+        const floorTaps = r.taps.tapFloor;
+        if (floorTaps) {
+          parts.unshift(
+            `line / tap floor's line ${ratio(median(app.line), median(floorTaps.line))} (aim 1.15×)`,
+            `labels / tap floor's labels ${ratio(median(app.labels), median(floorTaps.labels))}`,
+          );
+        }
+        parts.push(`line after labels ${ms(median(app.line.map((t, k) => t - app.labels[k])))}`);
+        const before = r.taps.baseline;
+        if (before) parts.push(`line / baseline ${ratio(median(app.line), median(before.line))}`, `labels / baseline ${ratio(median(app.labels), median(before.labels))}`);
         console.log(`${atRate(rate)}: ${parts.join('   ')}`);
       });
-      console.log('aim: chart within 3× of the fetch as is, and within 400 ms at 4×');
+      console.log(`aim: the line within 1.15× the tap floor's, as is and at ${PHONE_RATE}×, at most 400 ms at ${PHONE_RATE}×, and in the same frame as its labels`);
     }
 
     if (wanted('scroll')) {
       console.log(`\n## Scroll through the 80 rows (${scrollRuns} runs per build and rate, frames pooled)`);
       const rowsOut: string[][] = [];
+      const summaries: { label: string; rate: number; frames: number[] }[] = [];
       const scrolled: [string, Build][] = [['the app', 'current']];
-      if (floor) scrolled.push(['floor', 'floor']);
+      if (rowFloor) scrolled.push(['row floor', 'rowFloor']);
+      if (floor) scrolled.push(['first-row floor', 'floor']);
       if (baseline) scrolled.push([`the app at ${baseline.ref}`, 'baseline']);
       for (const rate of rates) {
         // The builds take turns run by run, so a busier spell of the machine falls on each alike.
@@ -199,11 +227,14 @@ async function main() {
         for (const [b, [label]] of scrolled.entries()) {
           const scrolls = byBuild[b];
           const frames = scrolls.flatMap((s) => s.frames);
+          summaries.push({ label, rate, frames });
           rowsOut.push([
             label,
             atRate(rate),
             ms(median(frames)),
             ms(percentile(frames, 95)),
+            ms(percentile(frames, 99)),
+            `${lateShare(frames).toFixed(1)} %`,
             // Every run scrolls the same steps, one a frame: the time it takes adds up every late frame.
             ms(frames.reduce((sum, f) => sum + f, 0) / scrolls.length),
             String(frames.length),
@@ -214,8 +245,39 @@ async function main() {
         }
       }
       builds.serve('current');
-      table(['build', 'CPU', 'frame median', 'frame p95', 'scroll time per run', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'], rowsOut);
-      console.log('aim: p95 at or under 33 ms at 4× (stretch 16.7 ms)');
+      table(['build', 'CPU', 'frame median', 'frame p95', 'frame p99', `frames over ${LATE_FRAME_MS} ms`, 'scroll time per run', 'frames', 'rows mounted at first', 'most rows mounted at once', 'reached the end'], rowsOut);
+      for (const rate of rates) {
+        const of = (label: string) => summaries.find((x) => x.rate === rate && x.label === label)?.frames;
+        const app = of('the app');
+        const against = of('row floor');
+        if (!app || !against) continue;
+        const parts = [50, 95, 99].map((p) => `p${p} ${ratio(percentile(app, p), percentile(against, p))}`);
+        const late = lateShare(against) > 0 ? ratio(lateShare(app), lateShare(against)) : `${lateShare(app).toFixed(1)} % against none`;
+        parts.push(`frames over ${LATE_FRAME_MS} ms ${late} (aim 1.25×)`);
+        console.log(`${atRate(rate)}, the app / row floor: ${parts.join('   ')}`);
+      }
+      console.log(`aim at ${PHONE_RATE}×: frames over ${LATE_FRAME_MS} ms within 1.25× the row floor's share, and the p95 the row floor's`);
+    }
+
+    if (wanted('scrub')) {
+      console.log(`\n## A drag across the whole price history (${scrubRuns} runs per rate, frames pooled; the app alone)`);
+      const cardPath = `/card/${encodeURIComponent(first.rows[0].key)}`;
+      const rowsOut: string[][] = [];
+      for (const rate of rates) {
+        const drags: ScrubRun[] = [];
+        for (let i = 0; i < scrubRuns; i++) drags.push(await scrubRun(browser, origin, cardPath, rate));
+        const frames = drags.flatMap((d) => d.frames);
+        rowsOut.push([
+          atRate(rate),
+          ms(median(frames)),
+          ms(percentile(frames, 95)),
+          ms(Math.max(...frames)),
+          String(frames.length),
+          drags.map((d) => `${d.readOut}/${d.kept}`).join(' '),
+        ]);
+      }
+      table(['CPU', 'frame median', 'frame p95', 'longest frame', 'frames', 'sales read out / drawn'], rowsOut);
+      console.log('aim: every frame within 16.7 ms as is and within 33 ms at 4×');
     }
 
     if (wanted('requests')) {

@@ -4,6 +4,13 @@ import { Circle, LinearGradient, Path, Stop } from 'react-native-svg';
 import { Spark } from '../Spark';
 import { C } from '../theme';
 
+// What the platform can tell of the canvas's width as it is attached: nothing, unless a test says.
+let mockWidthAtAttach = 0;
+jest.mock('../widthNow', () => ({ widthNow: () => mockWidthAtAttach }));
+afterEach(() => {
+  mockWidthAtAttach = 0;
+});
+
 const points = [
   { at: '2025-01-02T00:00:00.000Z', price: 20 },
   { at: '2025-01-01T00:00:00.000Z', price: 10 },
@@ -62,6 +69,16 @@ describe('Spark', () => {
     expect(dot.props.cx).toBe(296);
     expect(dot.props.cy).toBeCloseTo(20, 9);
     expect(dot.props.r).toBe(3.5);
+  });
+
+  test('a width known as the canvas is attached draws the line in the same draw as its labels', () => {
+    mockWidthAtAttach = 300;
+    render(<Spark points={points} />);
+    expect(screen.UNSAFE_getAllByType(Path)[1].props.d).toBe('M4.0,100.0 L296.0,20.0');
+    expect(screen.getByText('2 sales')).toBeOnTheScreen();
+    // Later layouts still move it.
+    layOut(200);
+    expect(screen.UNSAFE_getAllByType(Path)[1].props.d).toBe('M4.0,100.0 L196.0,20.0');
   });
 
   test('redraws for a new width', () => {

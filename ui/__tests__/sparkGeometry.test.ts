@@ -36,6 +36,10 @@ describe('sparkGeometry', () => {
       line: 'M4.0,100.0 L296.0,20.0',
       area: 'M4.0,100.0 L296.0,20.0 L296.0,120 L4.0,120 Z',
       dot: { x: 296, y: expect.closeTo(20, 9) },
+      placed: [
+        { x: 4, y: expect.closeTo(100, 9) },
+        { x: 296, y: expect.closeTo(20, 9) },
+      ],
       color: C.green,
       labels: { low: 'low $10.00', count: '2 sales', high: 'high $20.00' },
     });
