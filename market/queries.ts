@@ -51,6 +51,9 @@ interface Ahead {
 // Per cache, so per run of the app: requests started ahead and not yet taken by a page.
 const startedAhead = new WeakMap<QueryClient, Map<string, Ahead>>();
 
+/** Whether a request started ahead is recent enough to count as the opening page's own. */
+const stillAhead = (started: Ahead | undefined): started is Ahead => started !== undefined && Date.now() - started.at <= CARD_AHEAD_MS;
+
 function aheadOf(client: QueryClient): Map<string, Ahead> {
   let ahead = startedAhead.get(client);
   if (!ahead) {
@@ -70,7 +73,7 @@ const nothing = () => {};
 export function prefetchCard(client: QueryClient, key: string): Promise<void> {
   const ahead = aheadOf(client);
   const started = ahead.get(key);
-  if (started && Date.now() - started.at <= CARD_AHEAD_MS && !started.failed) return started.answer.then(nothing, nothing);
+  if (stillAhead(started) && !started.failed) return started.answer.then(nothing, nothing);
   const answer = fetchCard(key);
   const entry: Ahead = { at: Date.now(), answer, failed: false };
   answer.then(
@@ -90,14 +93,15 @@ function takeAhead(client: QueryClient, key: string): Promise<CardRecord> | unde
   const ahead = aheadOf(client);
   const started = ahead.get(key);
   ahead.delete(key);
-  return started && Date.now() - started.at <= CARD_AHEAD_MS ? started.answer : undefined;
+  return stillAhead(started) ? started.answer : undefined;
 }
 
 /** The record of a request started ahead that has already come, taken once. */
 function takeArrived(client: QueryClient, key: string): CardRecord | undefined {
-  const started = aheadOf(client).get(key);
-  if (!started?.arrived || Date.now() - started.at > CARD_AHEAD_MS) return undefined;
-  aheadOf(client).delete(key);
+  const ahead = aheadOf(client);
+  const started = ahead.get(key);
+  if (!stillAhead(started) || !started.arrived) return undefined;
+  ahead.delete(key);
   return started.arrived;
 }
 

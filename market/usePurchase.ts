@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { OutcomeUnknownError } from '../services/api';
 import { buyNow } from '../services/trading';
 import type { Session } from '../session/types';
+import { feel } from '../ui/haptics';
 import { useFreshBalance } from '../wallet/useFreshBalance';
 import { failureText, type PurchaseItem } from './purchase';
 import { cardKey } from './queries';
@@ -24,10 +25,7 @@ export interface Purchase {
 }
 
 function celebrate() {
-  // A phone without haptics still bought the card; never let that surface as a failure.
-  try {
-    Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});
-  } catch {}
+  feel(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
 }
 
 /**

@@ -16,6 +16,10 @@ interface PointerLike {
 export function ScrubArea({ onPick, onClear, children }: ScrubAreaProps) {
   const press = useRef<{ id: number; x: number; y: number; scrubbing: boolean } | null>(null);
 
+  const end = () => {
+    press.current = null;
+    onClear();
+  };
   const xOf = (e: PointerLike) => e.nativeEvent.clientX - (e.currentTarget as HTMLElement).getBoundingClientRect().left;
 
   const handlers = {
@@ -44,14 +48,8 @@ export function ScrubArea({ onPick, onClear, children }: ScrubAreaProps) {
       }
       onPick(xOf(e), 'finger');
     },
-    onPointerUp: () => {
-      press.current = null;
-      onClear();
-    },
-    onPointerCancel: () => {
-      press.current = null;
-      onClear();
-    },
+    onPointerUp: end,
+    onPointerCancel: end,
     onPointerLeave: (e: PointerLike) => {
       if (!press.current && e.nativeEvent.pointerType === 'mouse') onClear();
     },

@@ -3,6 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
+import { feel } from './haptics';
 import { HIDDEN } from './hidden';
 import { nearestSale, stepSale } from './salePick';
 import { ScrubArea } from './ScrubArea';
@@ -33,11 +34,7 @@ const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 const BLANK = '\u00a0';
 
 function tick() {
-  if (Platform.OS === 'web') return;
-  // A phone without haptics still scrubs.
-  try {
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-  } catch {}
+  if (Platform.OS !== 'web') feel(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
 }
 
 /**

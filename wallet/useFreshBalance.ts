@@ -7,9 +7,9 @@ import { useSession } from '../session/context';
 
 /**
  * Reads the wallet's balance again once money may have moved (a purchase or a withdrawal that
- * went through, or may have). The figure is shared by the wallet screen and the Account tab, so
- * it is read into the shared cache, whether or not the screen that moved the money is still
- * open: the next screen to show the balance shows the new figure, not the one from before.
+ * went through, or may have), into the figure the Account tab keeps from one visit to the next,
+ * whether or not the screen that moved the money is still open: the Account tab shows the new
+ * figure, not the one from before. (The wallet screen holds a figure of its own per visit.)
  */
 export function useFreshBalance(): () => void {
   const client = useQueryClient();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { OutcomeUnknownError } from '../services/api';
 import { withdraw } from '../services/trading';
 import type { Session } from '../session/types';
+import { feel } from '../ui/haptics';
 import { canSend, failedResult, sentResult, type WithdrawResult } from './withdrawal';
 
 export interface WithdrawForm {
@@ -49,10 +50,7 @@ export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs' | 'me'
     withdraw(session, to, value)
       .then(
         () => {
-          // A phone without haptics still sent the money; that must never read as a failure.
-          try {
-            Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});
-          } catch {}
+          feel(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
           // The balance is shared with the Account tab: it is read again even once this screen has closed.
           onSent();
           if (!open.current) return;
