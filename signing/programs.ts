@@ -32,7 +32,7 @@ export const MEMO_PROGRAMS = [
   'Memo4c2pN8afCj432Lb7RMVKi9PbQnnW7ewFFaV3oAH',
 ] as Address[];
 
-/** Token instructions by their first data byte. */
+/** Token instructions by their first data byte, as both token programs read it. */
 export const Token = {
   InitializeMint: 0,
   InitializeAccount: 1,
@@ -59,14 +59,32 @@ export const Token = {
   InitializeImmutableOwner: 22,
   AmountToUiAmount: 23,
   UiAmountToAmount: 24,
-  WithdrawExcessLamports: 25,
-  UnwrapLamports: 26,
-  Batch: 27,
+  // Numbered after the newer program's extensions, which fill the gap before them.
+  WithdrawExcessLamports: 38,
+  UnwrapLamports: 45,
+  Batch: 255,
 } as const;
 export type TokenKind = (typeof Token)[keyof typeof Token];
 
 /** System instructions by their first four data bytes (little-endian). */
-export const System = { CreateAccount: 0, TransferSol: 2, CreateAccountWithSeed: 3, AdvanceNonceAccount: 4 } as const;
+export const System = {
+  CreateAccount: 0,
+  TransferSol: 2,
+  CreateAccountWithSeed: 3,
+  AdvanceNonceAccount: 4,
+  WithdrawNonceAccount: 5,
+  InitializeNonceAccount: 6,
+  AuthorizeNonceAccount: 7,
+  UpgradeNonceAccount: 12,
+} as const;
+/** The instructions that set up, use, hand over or empty a durable nonce account. */
+export const NONCE_INSTRUCTIONS: readonly number[] = [
+  System.AdvanceNonceAccount,
+  System.WithdrawNonceAccount,
+  System.InitializeNonceAccount,
+  System.AuthorizeNonceAccount,
+  System.UpgradeNonceAccount,
+];
 
 export const CREATE_ASSOCIATED_TOKEN = 0;
 export const CREATE_ASSOCIATED_TOKEN_IDEMPOTENT = 1;
@@ -77,14 +95,30 @@ export const isMemoProgram = (program: Address) => MEMO_PROGRAMS.includes(progra
 export const isComputeBudgetProgram = (program: Address) => program === COMPUTE_BUDGET_PROGRAM;
 
 /**
- * The kind of a token instruction, or null when it cannot be told. The newer token program
- * shares the older one's numbering only up to 24; past that its extensions mean other things.
+ * The programs the checks read, or know to be unable to act on what they are handed (the memo
+ * programs only log, the signature checks take no accounts). Any other program handed a signer
+ * can call the system and token programs as that signer, so the wallet is handed to none.
  */
-export function tokenKind(program: Address, data: Uint8Array): TokenKind | null {
+export const KNOWN_PROGRAMS: readonly Address[] = [
+  SYSTEM_PROGRAM,
+  TOKEN_PROGRAM,
+  TOKEN_2022_PROGRAM,
+  ASSOCIATED_TOKEN_PROGRAM,
+  COMPUTE_BUDGET_PROGRAM,
+  ...MEMO_PROGRAMS,
+  ...SIGNATURE_VERIFYING_PROGRAMS,
+];
+export const isKnownProgram = (program: Address) => KNOWN_PROGRAMS.includes(program);
+
+const TOKEN_KINDS = new Set<number>(Object.values(Token));
+
+/**
+ * The kind of a token instruction, or null when it cannot be told. The newer token program's
+ * extensions take the numbers between the shared ones; none of them is read.
+ */
+export function tokenKind(data: Uint8Array): TokenKind | null {
   const first = data[0];
-  if (first === undefined || first > Token.Batch) return null;
-  if (program === TOKEN_2022_PROGRAM && first > Token.UiAmountToAmount) return null;
-  return first as TokenKind;
+  return first !== undefined && TOKEN_KINDS.has(first) ? (first as TokenKind) : null;
 }
 
 const u64 = getU64Decoder();

@@ -23,14 +23,14 @@ const MINT_AT: Partial<Record<TokenKind, number>> = {
 function mintsNamed(ix: ReadInstruction): (Address | null)[] {
   if (ix.program === ASSOCIATED_TOKEN_PROGRAM) return [ix.accounts[3] ?? null];
   if (!isTokenProgram(ix.program)) return [];
-  const kind = tokenKind(ix.program, ix.data);
+  const kind = tokenKind(ix.data);
   const at = kind === null ? undefined : MINT_AT[kind];
   return at === undefined ? [] : [ix.accounts[at] ?? null];
 }
 
-/** The wallet's associated token accounts, under both token programs, of the USDC mint and of every mint the transaction names. */
-export function walletTokenAccounts(tx: ReadTransaction, wallet: Address, usdcMint: Address): Set<Address> {
-  const mints = new Set<Address>([usdcMint]);
+/** The wallet's associated token accounts, under both token programs, of the mints given (USDC, the card) and of every mint the transaction names. */
+export function walletTokenAccounts(tx: ReadTransaction, wallet: Address, known: Address[]): Set<Address> {
+  const mints = new Set<Address>(known);
   for (const ix of tx.instructions) for (const mint of mintsNamed(ix)) if (mint) mints.add(mint);
   const owned = new Set<Address>();
   for (const mint of mints) {

@@ -34,7 +34,7 @@ function isTheTransfer(ix: ReadInstruction, intent: { wallet: Address; usdcMint:
   const a = ix.accounts;
   const from = associatedTokenAddress(intent.wallet, intent.usdcMint, ix.program);
   const into = associatedTokenAddress(intent.to, intent.usdcMint, ix.program);
-  switch (tokenKind(ix.program, ix.data)) {
+  switch (tokenKind(ix.data)) {
     case Token.Transfer:
       // No room for multisig signers: the wallet alone authorises it.
       return a.length === 3 && a[0] === from && a[1] === into && a[2] === intent.wallet &&

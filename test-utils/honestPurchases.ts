@@ -1,16 +1,50 @@
 // Purchases a correct site may prepare for a $100 listing, shown on the sheet as $101.00:
 // the signing checks must sign each of them, and on a real runtime none may cost the wallet
 // SOL beyond its network fee and the rent of its own token accounts.
+import { getSetComputeUnitLimitInstruction } from '@solana-program/compute-budget';
+import { getAddMemoInstruction } from '@solana-program/memo';
 import { getTransferSolInstruction } from '@solana-program/system';
-import { createNoopSigner } from '@solana/kit';
+import { ASSOCIATED_TOKEN_PROGRAM_ADDRESS, TOKEN_PROGRAM_ADDRESS } from '@solana-program/token';
+import { AccountRole, createNoopSigner, type Address } from '@solana/kit';
 
-import { SIGNATURE_VERIFYING_PROGRAMS } from '../signing/programs';
-import { CARD_MINT, SELLER, SERVICE, USDC, WALLET, ata, createAccountOf, createRecipientAccount, pay, payPlain, purchase, serialize } from './transactions';
+import { MEMO_PROGRAMS, SIGNATURE_VERIFYING_PROGRAMS, SYSTEM_PROGRAM } from '../signing/programs';
+import {
+  CARD_MINT,
+  SELLER,
+  SERVICE,
+  SITE_PROGRAM,
+  USDC,
+  WALLET,
+  ata,
+  createAccountOf,
+  createRecipientAccount,
+  pay,
+  payPlain,
+  purchase,
+  serialize,
+} from './transactions';
 
 export const PRICE = 100_000_000;
 export const FEE = 1_000_000;
 export const shownIntent = { wallet: WALLET, usdcMint: USDC, cardMint: CARD_MINT, shownMillionths: BigInt(PRICE + FEE) };
 export const clean = purchase(PRICE, FEE);
+
+const wallet = createNoopSigner(WALLET);
+// The memo program the runtime of the tests holds.
+const MEMO = MEMO_PROGRAMS[1];
+/** The associated token program's Create in its oldest form, without any data: the wallet opens its own account of the card. */
+const createWithoutData = {
+  programAddress: ASSOCIATED_TOKEN_PROGRAM_ADDRESS as Address,
+  accounts: ([
+    [WALLET, AccountRole.WRITABLE_SIGNER],
+    [ata(WALLET, CARD_MINT), AccountRole.WRITABLE],
+    [WALLET, AccountRole.READONLY],
+    [CARD_MINT, AccountRole.READONLY],
+    [SYSTEM_PROGRAM, AccountRole.READONLY],
+    [TOKEN_PROGRAM_ADDRESS, AccountRole.READONLY],
+  ] as const).map(([address, role]) => ({ address, role })),
+  data: new Uint8Array(0),
+};
 
 export type HonestPurchase = [name: string, total: unknown, txs: string[]];
 
@@ -40,5 +74,13 @@ export const honestPurchases: HonestPurchase[] = [
     [serialize([pay(SELLER, PRICE), { programAddress: SIGNATURE_VERIFYING_PROGRAMS[0], data: Uint8Array.of(255) }]), clean.feeTx],
   ],
   ['when the seller account is named through a lookup table', 101, [serialize([pay(SELLER, PRICE)], { lookedUp: [ata(SELLER)] }), clean.feeTx]],
+  ['with a memo the wallet signs', 101, [serialize([pay(SELLER, PRICE), getAddMemoInstruction({ memo: 'vardle purchase', signers: [wallet] }, { programAddress: MEMO })]), clean.feeTx]],
+  ['with a compute unit limit, the wallet paying the network fee', 101, [serialize([getSetComputeUnitLimitInstruction({ units: 200_000 }), pay(SELLER, PRICE)], { payer: WALLET }), clean.feeTx]],
+  [
+    "with an instruction of the site's own program that lists neither the wallet nor its accounts",
+    101,
+    [serialize([pay(SELLER, PRICE), { programAddress: SITE_PROGRAM, accounts: [{ address: SERVICE, role: AccountRole.READONLY_SIGNER }], data: new TextEncoder().encode('vardle') }]), clean.feeTx],
+  ],
+  ['when the wallet opens its own account of the card it buys by a Create without data', 101, [serialize([createWithoutData, pay(SELLER, PRICE)]), clean.feeTx]],
   ['when SOL comes into the wallet', 101, [serialize([getTransferSolInstruction({ source: createNoopSigner(SERVICE), destination: WALLET, amount: BigInt(5) }), pay(SELLER, PRICE)]), clean.feeTx]],
 ];

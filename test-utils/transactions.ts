@@ -38,6 +38,8 @@ export const RECIPIENT = key(5);
 export const OTHER_MINT = key(6);
 /** The mint of the card being bought. */
 export const CARD_MINT = key(7);
+/** A program of the site's own, which the signing checks do not know. */
+export const SITE_PROGRAM = key(10);
 export const USDC = USDC_MINT as Address;
 
 const BLOCKHASH = { blockhash: key(9) as string as Blockhash, lastValidBlockHeight: BigInt(100) };

@@ -3,9 +3,12 @@
 import { getSetComputeUnitPriceInstruction } from '@solana-program/compute-budget';
 import { getAddMemoInstruction } from '@solana-program/memo';
 import {
+  getAdvanceNonceAccountInstruction,
   getAssignInstruction,
+  getAuthorizeNonceAccountInstruction,
   getCreateAccountInstruction,
   getCreateAccountWithSeedInstruction,
+  getInitializeNonceAccountInstruction,
   getTransferSolWithSeedInstruction,
   getWithdrawNonceAccountInstruction,
 } from '@solana-program/system';
@@ -29,6 +32,7 @@ import {
   RECIPIENT,
   SELLER,
   SERVICE,
+  SITE_PROGRAM,
   STRANGER,
   USDC,
   WALLET,
@@ -105,6 +109,15 @@ const ASSOCIATED = ASSOCIATED_TOKEN_PROGRAM_ADDRESS as Address;
 const createPaidByWallet = (account: Address, owner: Address, mint: Address, tokenProgram: Address) =>
   raw(ASSOCIATED, [0], [[WALLET, AccountRole.WRITABLE_SIGNER], [account, AccountRole.WRITABLE], [owner, AccountRole.READONLY], [mint, AccountRole.READONLY], [SYSTEM, AccountRole.READONLY], [tokenProgram, AccountRole.READONLY]]);
 const buyWith = (...extra: Instruction[]) => [serialize([pay(SELLER, PRICE), ...extra]), clean.feeTx];
+/** An instruction of the site's own program, handed the accounts given: it could call the system and token programs as any signer among them. */
+const siteProgram = (...accounts: [Address, AccountRole][]) => raw(SITE_PROGRAM, [1], accounts);
+/** What the site's program needs to move the wallet's USDC by the token program, the wallet signing read-only. */
+const handedTheWalletUsdc = (): [Address, AccountRole][] => [[ata(WALLET), AccountRole.WRITABLE], [ata(STRANGER), AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER], [TOKEN_PROGRAM_ADDRESS, AccountRole.READONLY]];
+const handedTheWalletSol = (): [Address, AccountRole][] => [[WALLET, AccountRole.WRITABLE_SIGNER], [STRANGER, AccountRole.WRITABLE], [SYSTEM, AccountRole.READONLY]];
+const LOADER_V4 = 'LoaderV411111111111111111111111111111111111' as Address;
+/** A transaction whose network fee the wallet pays, for its own signature and nine that a signature check claims. */
+const walletPaysFullFee = (...instructions: Instruction[]) => serialize([...instructions, claiming(ED25519, 9)], { payer: WALLET });
+const advanceNonce = (authority: Address) => getAdvanceNonceAccountInstruction({ nonceAccount: SIDE_ACCOUNT, nonceAuthority: createNoopSigner(authority) });
 
 describe('a purchase built to get past the checks is refused', () => {
   test.each<[string, string[], RegExp]>([
@@ -157,6 +170,22 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when a token instruction without data names the wallet', buyWith(raw(TOKEN_PROGRAM_ADDRESS, [], [[ata(WALLET), AccountRole.WRITABLE], [WALLET, AccountRole.READONLY_SIGNER]])), /acts on the wallet/],
     ['when the wallet USDC account is listed twice, as source and as destination of more than was shown', [serialize([getTransferCheckedInstruction({ source: ata(WALLET), mint: USDC, destination: ata(WALLET), authority: wallet, amount: BigInt(PRICE * 2), decimals: 6 })]), clean.feeTx], /more USDC/],
     ['when the buy transaction carries an unknown message version', [withVersion(clean.buyTx, 0x81), clean.feeTx], /does not decode/],
+    ['when a program the checks do not know is handed the wallet as a writable signer, to move its SOL', buyWith(siteProgram(...handedTheWalletSol())), /do not know/],
+    ['when a program the checks do not know is handed the wallet as a read-only signer, to move its USDC', buyWith(siteProgram(...handedTheWalletUsdc())), /do not know/],
+    ['when a program the checks do not know is handed the wallet in the fee transaction', [clean.buyTx, serialize([pay(SERVICE, FEE), siteProgram(...handedTheWalletSol())])], /do not know/],
+    ['when a program the checks do not know is handed the wallet in a legacy transaction', [serialize([pay(SELLER, PRICE), siteProgram(...handedTheWalletSol())], { version: 'legacy' }), clean.feeTx], /do not know/],
+    ['when a program the checks do not know is handed the wallet and, through a lookup table, its USDC account', [serialize([pay(SELLER, PRICE), siteProgram(...handedTheWalletUsdc())], { lookedUp: [ata(WALLET), ata(STRANGER)] }), clean.feeTx], /do not know/],
+    ['when a program the checks do not know is handed the wallet as a plain read-only account', buyWith(siteProgram([STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.READONLY])), /do not know/],
+    ['when a program the checks do not know is handed the wallet USDC account without the wallet', buyWith(siteProgram([ata(WALLET), AccountRole.WRITABLE])), /do not know/],
+    ['when a program the checks do not know is handed the wallet account of the card it buys', buyWith(siteProgram([ata(WALLET, CARD_MINT), AccountRole.WRITABLE])), /do not know/],
+    ['when a program the checks do not know is handed an account through a lookup table, which may be the wallet\'s', [serialize([pay(SELLER, PRICE), siteProgram([STRANGER, AccountRole.WRITABLE])], { lookedUp: [STRANGER] }), clean.feeTx], /do not know/],
+    ['when the loader v4 is handed the wallet', buyWith(raw(LOADER_V4, [2, 0, 0, 0, 0, 0, 160, 0], [[STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.WRITABLE_SIGNER], [SERVICE, AccountRole.WRITABLE]])), /opens accounts at a payer's expense/],
+    ['when a third transaction has the wallet pay a third network fee', [walletPaysFullFee(pay(SELLER, PRICE)), walletPaysFullFee(pay(SERVICE, FEE)), walletPaysFullFee()], /at most two transactions/],
+    ['when the service advances a durable nonce, so the purchase never expires', [serialize([advanceNonce(SERVICE), pay(SELLER, PRICE)]), clean.feeTx], /durable nonce/],
+    ['when the wallet advances a durable nonce, in the fee transaction', [clean.buyTx, serialize([advanceNonce(WALLET), pay(SERVICE, FEE)])], /durable nonce/],
+    ['when a nonce account is set up with the wallet as its authority', buyWith(getInitializeNonceAccountInstruction({ nonceAccount: STRANGER, nonceAuthority: WALLET })), /nonce instruction names the wallet/],
+    ['when a nonce account is handed over to the wallet', buyWith(getAuthorizeNonceAccountInstruction({ nonceAccount: STRANGER, nonceAuthority: stranger, newNonceAuthority: WALLET })), /nonce instruction names the wallet/],
+    ['when the wallet pays, by a Create without data, for an associated account another owner can close', buyWith(raw(ASSOCIATED, [], [[WALLET, AccountRole.WRITABLE_SIGNER], [ata(STRANGER), AccountRole.WRITABLE], [STRANGER, AccountRole.READONLY], [USDC, AccountRole.READONLY], [SYSTEM, AccountRole.READONLY], [TOKEN_PROGRAM_ADDRESS, AccountRole.READONLY]])), /account it does not own/],
   ])('%s', (_name, txs, reason) => {
     expect(purchaseRefusal({ total: 101, txs }, shownIntent)).toMatch(reason);
   });

@@ -12,6 +12,8 @@ import {
   getTransferCheckedInstructionDataEncoder,
   getTransferInstructionDataEncoder,
 } from '@solana-program/token';
+import * as tokenClient from '@solana-program/token';
+import * as token2022Client from '@solana-program/token-2022';
 import * as fc from 'fast-check';
 
 import { SERVICE, WALLET, serialize } from '../../test-utils/transactions';
@@ -23,6 +25,7 @@ import {
   MEMO_PROGRAMS,
   SYSTEM_PROGRAM,
   System,
+  TOKEN_2022_PROGRAM,
   TOKEN_PROGRAM,
   Token,
   tokenAmount,
@@ -42,15 +45,28 @@ describe('the instruction layouts the checks read agree with the program clients
       COMPUTE_BUDGET_PROGRAM_ADDRESS,
       [...SUPPORTED_MEMO_PROGRAM_ADDRESSES],
     ]);
+    expect(TOKEN_2022_PROGRAM).toBe(token2022Client.TOKEN_2022_PROGRAM_ADDRESS);
   });
 
   test('instruction numbers', () => {
     const tokenNames = Object.keys(TokenInstruction).filter((name) => Number.isNaN(Number(name)));
     expect(Object.keys(Token)).toEqual(tokenNames);
-    for (const name of tokenNames) expect(Token[name as keyof typeof Token]).toBe(TokenInstruction[name as keyof typeof TokenInstruction]);
     for (const name of Object.keys(System) as (keyof typeof System)[]) expect(System[name]).toBe(SystemInstruction[name]);
     expect(CREATE_ASSOCIATED_TOKEN).toBe(AssociatedTokenInstruction.CreateAssociatedToken);
     expect(CREATE_ASSOCIATED_TOKEN_IDEMPOTENT).toBe(AssociatedTokenInstruction.CreateAssociatedTokenIdempotent);
+  });
+
+  // The clients number their instruction lists in order; the programs read the first data byte,
+  // which past the first 25 instructions is another number.
+  test.each([
+    ['older', tokenClient],
+    ['newer', token2022Client],
+  ])('token instruction numbers are the first data byte the %s token program reads', (_name, client) => {
+    const discriminators = client as unknown as Record<string, unknown>;
+    for (const [name, byte] of Object.entries(Token)) {
+      const constant = `${name.replace(/(?<=.)([A-Z])/g, '_$1').toUpperCase()}_DISCRIMINATOR`;
+      expect([constant, byte]).toEqual([constant, discriminators[constant]]);
+    }
   });
 
   test('token amounts and decimals', () => {

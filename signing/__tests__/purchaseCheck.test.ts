@@ -8,12 +8,13 @@ import {
   getBurnCheckedInstruction,
   getTransferCheckedInstruction,
 } from '@solana-program/token';
-import { createNoopSigner, type Address } from '@solana/kit';
+import { AccountRole, createNoopSigner, type Address, type Instruction } from '@solana/kit';
 
 import {
   OTHER_MINT,
   SELLER,
   SERVICE,
+  SITE_PROGRAM,
   STRANGER,
   USDC,
   WALLET,
@@ -53,7 +54,7 @@ describe('a purchase is refused', () => {
     ['when the wallet USDC account changes hands', 101, [serialize([pay(SELLER, PRICE), getSetAuthorityInstruction({ owned: ata(WALLET), owner: signer, authorityType: AuthorityType.AccountOwner, newAuthority: STRANGER })]), clean.feeTx], /acts on the wallet/],
     ['when the wallet card account is closed', 101, [serialize([pay(SELLER, PRICE), getCloseAccountInstruction({ account: ata(WALLET, OTHER_MINT), destination: STRANGER, owner: signer })]), clean.feeTx], /acts on the wallet/],
     ['when a card of the wallet is burnt', 101, [serialize([pay(SELLER, PRICE), getBurnCheckedInstruction({ account: ata(WALLET, OTHER_MINT), mint: OTHER_MINT, authority: signer, amount: BigInt(1), decimals: 0 })]), clean.feeTx], /acts on the wallet/],
-    ['when another token leaves the wallet', 101, [clean.buyTx, clean.feeTx, serialize([pay(STRANGER, 1, OTHER_MINT)])], /another token/],
+    ['when another token leaves the wallet', 101, [clean.buyTx, serialize([pay(SERVICE, FEE), pay(STRANGER, 1, OTHER_MINT)])], /another token/],
     ['when a plain transfer moves something other than the wallet USDC', 101, [clean.buyTx, serialize([payPlain(STRANGER, 1, OTHER_MINT)])], /unidentified token/],
     ['when SOL leaves the wallet', 101, [serialize([pay(SELLER, PRICE), getTransferSolInstruction({ source: signer, destination: STRANGER, amount: BigInt(1) })]), clean.feeTx], /SOL leaves/],
     [
@@ -85,5 +86,41 @@ describe('a purchase is refused', () => {
 
   test('when the same transactions are meant for another wallet', () => {
     expect(purchaseRefusal({ total: 101, txs: [clean.buyTx, clean.feeTx] }, { ...intent, wallet: STRANGER })).toMatch(/not a signer/);
+  });
+});
+
+describe('a marketplace program the build names', () => {
+  const handedTheWallet = (programAddress: Address): Instruction => ({
+    programAddress,
+    accounts: [
+      { address: WALLET, role: AccountRole.WRITABLE_SIGNER },
+      { address: ata(WALLET), role: AccountRole.WRITABLE },
+    ],
+    data: Uint8Array.of(1),
+  });
+  const buyHanding = (program: Address) => [serialize([pay(SELLER, PRICE), handedTheWallet(program)]), clean.feeTx];
+
+  test('is trusted with the wallet, in either transaction', () => {
+    const withSetting = { ...intent, marketplaceProgram: SITE_PROGRAM };
+    expect(purchaseRefusal({ total: 101, txs: buyHanding(SITE_PROGRAM) }, withSetting)).toBeNull();
+    expect(purchaseRefusal({ total: 101, txs: [clean.buyTx, serialize([pay(SERVICE, FEE), handedTheWallet(SITE_PROGRAM)])] }, withSetting)).toBeNull();
+  });
+
+  test.each<[string, string | undefined, string[], RegExp]>([
+    ['no setting, the default', undefined, buyHanding(SITE_PROGRAM), /do not know/],
+    ['an empty setting', '', buyHanding(SITE_PROGRAM), /do not know/],
+    ['another program', STRANGER, buyHanding(SITE_PROGRAM), /do not know/],
+    ['text that is no address', 'marketplace', buyHanding(SITE_PROGRAM), /do not know/],
+    ['the address lookup table program', 'AddressLookupTab1e1111111111111111111111111', buyHanding('AddressLookupTab1e1111111111111111111111111' as Address), /opens accounts/],
+    ['the upgradeable loader', 'BPFLoaderUpgradeab1e11111111111111111111111', buyHanding('BPFLoaderUpgradeab1e11111111111111111111111' as Address), /opens accounts/],
+    ['the loader v4', 'LoaderV411111111111111111111111111111111111', buyHanding('LoaderV411111111111111111111111111111111111' as Address), /opens accounts/],
+    [
+      'the system program, whose own rules still hold',
+      '11111111111111111111111111111111',
+      [serialize([pay(SELLER, PRICE), getTransferSolInstruction({ source: signer, destination: STRANGER, amount: BigInt(1) })]), clean.feeTx],
+      /SOL leaves/,
+    ],
+  ])('trusts no other program: given %s, a purchase handing the wallet over is refused', (_name, marketplaceProgram, txs, reason) => {
+    expect(purchaseRefusal({ total: 101, txs }, { ...intent, marketplaceProgram })).toMatch(reason);
   });
 });

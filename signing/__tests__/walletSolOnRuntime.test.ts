@@ -6,8 +6,8 @@ import { getAddressDecoder, getAddressEncoder, getBase64Encoder, getTransactionD
 import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
 
 import { honestPurchases, shownIntent } from '../../test-utils/honestPurchases';
-import { CARD_MINT, SELLER, SERVICE, USDC, WALLET, ata } from '../../test-utils/transactions';
-import { LAMPORTS_PER_SIGNATURE, chargedSignatures } from '../programs';
+import { CARD_MINT, SELLER, SERVICE, SITE_PROGRAM, USDC, WALLET, ata } from '../../test-utils/transactions';
+import { LAMPORTS_PER_SIGNATURE, MEMO_PROGRAMS, chargedSignatures } from '../programs';
 import { purchaseRefusal } from '../purchaseCheck';
 import { readTransaction } from '../readTransaction';
 
@@ -52,6 +52,11 @@ function runtime(): LiteSVM {
   for (const owner of [SELLER, SERVICE]) put(svm, ata(owner), TOKEN_PROGRAM_ADDRESS, tokenAccount(owner, USDC, BigInt(0)));
   for (const owner of [WALLET, SERVICE]) put(svm, owner, SYSTEM, new Uint8Array(0), BigInt(10) * SOL);
   put(svm, LOOKUP_TABLE, LOOKUP_TABLE_PROGRAM, lookupTable([ata(SELLER)]));
+  // The site's own program, here the memo program's code at another address: it runs, and it
+  // can do nothing with accounts the purchase does not hand it.
+  const memo = svm.getAccount(MEMO_PROGRAMS[1]);
+  if (!memo.exists) throw new Error('the runtime holds no memo program');
+  svm.addProgram(SITE_PROGRAM, memo.data);
   return svm;
 }
 
