@@ -286,6 +286,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The stand-in's own signer, so auto-buy can be tried against it.
         privySignerId: env.VARDLE_PRIVY_SIGNER_ID ?? (local ? standIn.signerId : ''),
         privyPolicyIds: env.VARDLE_PRIVY_POLICY_IDS ?? '',
+        // The stand-in has no marketplace program: nothing there is trusted with the wallet.
+        marketplaceProgram: local ? '' : (env.VARDLE_MARKETPLACE_PROGRAM ?? ''),
         identity: local ? 'local' : 'privy',
         ...(local ? { identityUrl: standInBase(standIn.sitePort) } : {}),
         ...(env.VARDLE_EAS_PROJECT_ID ? { eas: { projectId: env.VARDLE_EAS_PROJECT_ID } } : {}),

@@ -13,6 +13,8 @@ export interface Settings {
   USDC_MINT: string;
   PRIVY_SIGNER_ID: string;
   PRIVY_POLICY_IDS: string[];
+  /** The service's marketplace program the wallet may be handed to, trusted with it as a whole; empty for none. */
+  MARKETPLACE_PROGRAM: string;
   FORCE_TRADING: boolean;
   TRADING: boolean;
   IDENTITY_BINDING: IdentityBinding;
@@ -56,6 +58,7 @@ export function readSettings(extraSettings: unknown): Settings {
     USDC_MINT: text(extra, 'usdcMint', ''),
     PRIVY_SIGNER_ID: text(extra, 'privySignerId', ''),
     PRIVY_POLICY_IDS: splitPolicyIds(text(extra, 'privyPolicyIds', '')),
+    MARKETPLACE_PROGRAM: text(extra, 'marketplaceProgram', '').trim(),
     FORCE_TRADING: false,
     TRADING: true,
     IDENTITY_BINDING: extra.identity === 'local' ? 'local' : 'privy',
@@ -74,6 +77,7 @@ export const {
   USDC_MINT,
   PRIVY_SIGNER_ID,
   PRIVY_POLICY_IDS,
+  MARKETPLACE_PROGRAM,
   FORCE_TRADING,
   TRADING,
   IDENTITY_BINDING,

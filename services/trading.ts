@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import type { Call, Session } from '../session/types';
 import { ApiError, OutcomeUnknownError } from './api';
-import { FORCE_TRADING, TRADING, USDC_MINT } from './config';
+import { FORCE_TRADING, MARKETPLACE_PROGRAM, TRADING, USDC_MINT } from './config';
 import { millionths, plainDecimal } from './millionths';
 
 // ---- Trading gate ------------------------------------------------------------
@@ -192,7 +192,7 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
   const shown = Number.isFinite(item.price) ? millionths(item.price) + feeMillionths(item.price) : BigInt(-1);
   const { PURCHASE_MISMATCH, purchaseRefusal } = await checks;
   const refuse = (wallet: string) => {
-    const intent = { wallet, usdcMint: USDC_MINT, cardMint: item.mint, shownMillionths: shown };
+    const intent = { wallet, usdcMint: USDC_MINT, cardMint: item.mint, shownMillionths: shown, marketplaceProgram: MARKETPLACE_PROGRAM };
     if (purchaseRefusal({ total: prepared.total, txs }, intent) !== null) throw new Error(PURCHASE_MISMATCH);
   };
   // Checked against the registered wallet before anything is asked of the wallet, and again

@@ -92,6 +92,15 @@ describe('the app config', () => {
     expect(build().extra).toEqual(expect.objectContaining({ siteUrl: 'http://127.0.0.1:8788', privyAppId: '' }));
   });
 
+  test('trusts a marketplace program with the wallet only when a release names one, never against the stand-in', () => {
+    release({});
+    expect(build().extra?.marketplaceProgram).toBe('');
+    release({ VARDLE_MARKETPLACE_PROGRAM: 'Market111' });
+    expect(build().extra?.marketplaceProgram).toBe('Market111');
+    release({ VARDLE_MARKETPLACE_PROGRAM: 'Market111', VARDLE_BACKEND: 'local' });
+    expect(build().extra?.marketplaceProgram).toBe('');
+  });
+
   test('takes the version name from package.json, the version code and the Firebase file from the environment', () => {
     release({ VARDLE_VERSION_CODE: '57', VARDLE_EAS_PROJECT_ID: 'project-1', VARDLE_GOOGLE_SERVICES_FILE: '/secrets/google-services.json' });
     const config = build();

@@ -10,6 +10,7 @@ const defaults: Settings = {
   USDC_MINT: '',
   PRIVY_SIGNER_ID: '',
   PRIVY_POLICY_IDS: [],
+  MARKETPLACE_PROGRAM: '',
   FORCE_TRADING: false,
   TRADING: true,
   IDENTITY_BINDING: 'privy',
@@ -33,6 +34,7 @@ describe('readSettings', () => {
         siteUrl: 'http://127.0.0.1:2',
         usdcMint: 'Mint111',
         privySignerId: 'signer',
+        marketplaceProgram: 'Market111',
         identity: 'local',
         identityUrl: 'http://127.0.0.1:3',
       },
@@ -43,6 +45,7 @@ describe('readSettings', () => {
         SITE: 'http://127.0.0.1:2',
         USDC_MINT: 'Mint111',
         PRIVY_SIGNER_ID: 'signer',
+        MARKETPLACE_PROGRAM: 'Market111',
         IDENTITY_BINDING: 'local',
         IDENTITY_URL: 'http://127.0.0.1:3',
       },
@@ -63,6 +66,8 @@ describe('readSettings', () => {
     ['order and duplicates kept', { privyPolicyIds: 'b,a,b' }, { PRIVY_POLICY_IDS: ['b', 'a', 'b'] }],
     ['only commas and blanks', { privyPolicyIds: ',, ,' }, { PRIVY_POLICY_IDS: [] }],
     ['empty policy text', { privyPolicyIds: '' }, { PRIVY_POLICY_IDS: [] }],
+    ['a marketplace program of blanks means none', { marketplaceProgram: '  ' }, {}],
+    ['a marketplace program of the wrong kind means none', { marketplaceProgram: ['Market111'] }, {}],
     ['trading switches are not read', { FORCE_TRADING: true, TRADING: false }, {}],
   ])('%s', (_name, extra, expected) => {
     expect(readSettings(extra)).toEqual({ ...defaults, ...expected });

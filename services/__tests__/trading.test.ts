@@ -5,11 +5,12 @@ import type { CallOptions, Session } from '../../session/types';
 import { fakeSession } from '../../test-utils/session';
 import { getSetComputeUnitPriceInstruction } from '@solana-program/compute-budget';
 import { getTransferCheckedInstruction } from '@solana-program/token';
-import { createNoopSigner } from '@solana/kit';
+import { AccountRole, createNoopSigner, type Instruction } from '@solana/kit';
 
 import {
   RECIPIENT,
   SERVICE,
+  SITE_PROGRAM,
   STRANGER,
   USDC,
   WALLET,
@@ -146,6 +147,7 @@ describe('buyNow', () => {
   const item = { mint: 'Mint1', price: 100, name: 'Charizard', k: 'zard' };
   // What the site prepares for a $100 listing: the price to the seller, the 1 % fee to the service.
   const { buyTx: B, feeTx: F } = purchase(100_000_000, 1_000_000);
+  const handedTheWallet: Instruction = { programAddress: SITE_PROGRAM, accounts: [{ address: WALLET, role: AccountRole.WRITABLE_SIGNER }], data: Uint8Array.of(1) };
 
   function buying(prepare: Record<string, unknown>, submit: Record<string, unknown> = { ok: true }) {
     const signTxs = jest.fn(async (txs: string[]) => txs.map((tx) => `signed:${tx}`));
@@ -229,6 +231,7 @@ describe('buyNow', () => {
     ['adds a spending allowance for a stranger', { total: 101, buyTx: serialize([pay(SELLER, 100_000_000), approveStranger()]), feeTx: F }],
     ['prepares a memo in place of a payment', { total: 101, buyTx: 'bm90IGEgcGF5bWVudA==', feeTx: F }],
     ['is right for a dearer listing than the one shown', { total: 101, buyTx: B, feeTx: F }, { price: 99.99 }],
+    ['hands the wallet to a program the checks do not know', { total: 101, buyTx: serialize([pay(SELLER, 100_000_000), handedTheWallet]), feeTx: F }],
   ])('a purchase whose site %s is not signed and not submitted', async (_name, prepare, change = {}) => {
     const { session, sent, signTxs } = buying({ ticket: 't1', ...prepare });
     await expect(buyNow(session, { ...item, ...change })).rejects.toThrow(
@@ -259,6 +262,19 @@ describe('buyNow', () => {
     await expect(buyNow(session, item)).rejects.toThrow("This purchase doesn't match what you were shown, so it was not signed.");
     expect(signed).toEqual([]);
     expect(sent.map((s) => s.path)).toEqual(['/api/buy/prepare']);
+  });
+
+  test('a purchase handing the wallet to the marketplace program the build names is signed', async () => {
+    let trading: typeof import('../trading') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../config', () => ({ ...jest.requireActual('../config'), MARKETPLACE_PROGRAM: SITE_PROGRAM }));
+      trading = jest.requireActual<typeof import('../trading')>('../trading');
+    });
+    jest.dontMock('../config');
+    const buyTx = serialize([pay(SELLER, 100_000_000), handedTheWallet]);
+    const { session, signTxs } = buying({ ticket: 't1', buyTx, feeTx: F, total: 101 });
+    await expect(trading!.buyNow(session, item)).resolves.toMatchObject({ total: 101 });
+    expect(signTxs).toHaveBeenCalledWith([buyTx, F], expect.any(Function));
   });
 
   test('without a registered wallet address nothing is signed, since what is signed cannot be checked', async () => {
