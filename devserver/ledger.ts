@@ -3,6 +3,7 @@
 // transaction that the runtime executes, and every balance is read from its accounts,
 // so signatures, blockhashes and overdraws are judged as a validator would judge them.
 import {
+  AccountRole,
   address,
   appendTransactionMessageInstructions,
   compileTransaction,
@@ -74,6 +75,11 @@ export interface WrongTransfer {
    * about 73 SOL of rent) for the upgradeable loader, which would let the site close it to itself.
    */
   fundsLoaderAccount?: boolean;
+  /**
+   * An instruction of a program nobody has heard of is handed the wallet as a signer; with it the
+   * program could call the system and token programs as the wallet. No such program runs here.
+   */
+  handsWalletTo?: string;
 }
 
 /** Signed bytes from the app, read but not yet run. */
@@ -300,6 +306,9 @@ export function createRuntimeLedger(usdcMint: string): Ledger {
       // The network charges the fee payer for every signature the instruction claims, checked or not.
       if (wrong.costlyFee) instructions.push({ programAddress: ED25519_PROGRAM, data: Uint8Array.of(255) });
       if (wrong.fundsLoaderAccount) instructions.push(loaderAccountFundedBy(from));
+      if (wrong.handsWalletTo) {
+        instructions.push({ programAddress: address(wrong.handsWalletTo), accounts: [{ address: address(from), role: AccountRole.READONLY_SIGNER }], data: Uint8Array.of(1) });
+      }
       const transaction = build(instructions, [service.secretKey], wrong.costlyFee ? from : serviceAddress);
       return { tx: toBase64(new Uint8Array(getTransactionEncoder().encode(transaction))), id: idOf(transaction) };
     },

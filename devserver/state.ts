@@ -90,10 +90,11 @@ export interface Withdrawal {
  * Ways a test can make the next prepared transaction wrong, to see the app refuse to sign it:
  * a prepare `total` above the shown one, one more millionth moved, another recipient, an
  * added Approve of the wallet's USDC account to a stranger, or a purchase whose network fee
- * the wallet pays, with a signature check claiming 255 signatures for it to pay for, or a
- * purchase that also has the wallet fund a 10 MiB account for the upgradeable loader.
+ * the wallet pays, with a signature check claiming 255 signatures for it to pay for, a
+ * purchase that also has the wallet fund a 10 MiB account for the upgradeable loader, or one
+ * that also hands the wallet, as a signer, to a program the app's checks do not know.
  */
-export const TAMPERS = ['total', 'amount', 'destination', 'approve', 'fee', 'rent'] as const;
+export const TAMPERS = ['total', 'amount', 'destination', 'approve', 'fee', 'rent', 'program'] as const;
 export type Tamper = (typeof TAMPERS)[number];
 
 export interface World {

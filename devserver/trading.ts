@@ -137,7 +137,12 @@ function prepareBuy(ctx: StandInContext, body: Record<string, unknown>, account:
     found.listing.seller,
     priceMicro + (tamper === 'amount' ? 1 : 0),
     'vardle purchase',
-    { approveTo: tamper === 'approve' ? stranger() : undefined, costlyFee: tamper === 'fee', fundsLoaderAccount: tamper === 'rent' },
+    {
+      approveTo: tamper === 'approve' ? stranger() : undefined,
+      costlyFee: tamper === 'fee',
+      fundsLoaderAccount: tamper === 'rent',
+      handsWalletTo: tamper === 'program' ? stranger() : undefined,
+    },
   );
   const fee = withFee ? ledger.prepareTransfer(wallet.address, ledger.serviceAddress, feeMicro, 'vardle service fee') : null;
   const ticket = randomBytes(18).toString('base64url');
@@ -202,8 +207,8 @@ function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, acc
   const micro = parseAmount(body.amount);
   const wallet = walletOf(account);
   if (micro > spendable(ctx, wallet.address)) throw notEnoughUsdc();
-  // A withdrawal answers no total, so a "total" tamper waits for the next purchase, as do a "fee" and a "rent" one.
-  const tamper = takeTamper(ctx, (t) => t !== 'total' && t !== 'fee' && t !== 'rent');
+  // A withdrawal answers no total, so a "total" tamper waits for the next purchase, as do a "fee", a "rent" and a "program" one.
+  const tamper = takeTamper(ctx, (t) => t !== 'total' && t !== 'fee' && t !== 'rent' && t !== 'program');
   const prepared = ctx.world.ledger.prepareTransfer(
     wallet.address,
     tamper === 'destination' ? stranger() : body.to,

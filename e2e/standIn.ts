@@ -59,7 +59,7 @@ export const standIn = {
   slowNextMe: (ms: number) => control('/slow-next-me', { ms }),
   noFeeNext: () => control('/no-fee-next', {}),
   /** The next prepared transaction is wrong in one way (see devserver/README.md). */
-  tamperNext: (what: 'total' | 'amount' | 'destination' | 'approve' | 'fee' | 'rent') => control('/tamper-next', { what }),
+  tamperNext: (what: 'total' | 'amount' | 'destination' | 'approve' | 'fee' | 'rent' | 'program') => control('/tamper-next', { what }),
   refuseNextSignature: () => control('/refuse-next-signature', {}),
   /** Lists a new Collector Crypt copy of card k at usd; the site reacts as to any new listing. */
   list: async (k: string, usd: number) => (await control<{ mint: string }>('/list', { k, usd })).mint,

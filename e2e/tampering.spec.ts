@@ -31,7 +31,7 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
-for (const what of ['total', 'amount', 'approve', 'fee', 'rent'] as const) {
+for (const what of ['total', 'amount', 'approve', 'fee', 'rent', 'program'] as const) {
   test(`a purchase prepared with a wrong ${what} is not signed, and the next try buys`, async ({ page }) => {
     const card = await buyableCard();
     await signInFromAccount(page);
@@ -44,9 +44,16 @@ for (const what of ['total', 'amount', 'approve', 'fee', 'rent'] as const) {
     const before = await usdc();
 
     await standIn.tamperNext(what);
+    await standIn.clearLog();
     await buy.click();
     await expect(page.getByText(PURCHASE_REFUSED)).toBeVisible();
     if (what === 'amount') await page.screenshot({ path: shots('buy-refused-tampered') });
+    if (what === 'program') await page.screenshot({ path: shots('buy-refused-unknown-program') });
+    // Prepared, then refused on the phone: the wallet was never asked, the site was handed nothing.
+    const paths = (await standIn.log()).map((r) => r.path);
+    expect(paths).toContain('/api/buy/prepare');
+    expect(paths).not.toContain('/identity/wallet/sign-transaction');
+    expect(paths).not.toContain('/api/buy/submit');
     expect(await usdc()).toBe(before);
     expect(await listed(card.key, card.listing.mint)).toBe(true);
 

@@ -62,6 +62,7 @@ test.each<[string, RegExp | null, string | undefined]>([
   ['with an added Approve', /acts on the wallet/, 'approve'],
   ['with its network fee on the wallet and 255 signatures claimed for it', /network fee of 1285000 lamports/, 'fee'],
   ['with a 10 MiB account for the upgradeable loader funded by the wallet', /names the wallet/, 'rent'],
+  ['handing the wallet as a signer to a program the checks do not know', /do not know/, 'program'],
 ])('a purchase %s: the checks answer %p', async (_, reason, tamper) => {
   const refusal = await preparedPurchase(tamper);
   if (reason) expect(refusal).toMatch(reason);
@@ -88,6 +89,9 @@ test('a tamper waits for the kind of transaction it applies to, and applies once
   await post('/__test/tamper-next', { what: 'rent' }, false);
   expect(await preparedWithdrawal()).toBeNull();
   expect(await preparedPurchase()).toMatch(/names the wallet/);
+  await post('/__test/tamper-next', { what: 'program' }, false);
+  expect(await preparedWithdrawal()).toBeNull();
+  expect(await preparedPurchase()).toMatch(/do not know/);
   await post('/__test/tamper-next', { what: 'destination' }, false);
   expect(await preparedPurchase()).toBeNull();
   expect(await preparedWithdrawal()).not.toBeNull();
