@@ -165,7 +165,7 @@ function otherProgramVerdict(ix: ReadInstruction, wallet: Address, owned: Set<Ad
 export function purchaseRefusal(prepared: PreparedPurchase, intent: PurchaseIntent): string | null {
   const { total, txs } = prepared;
   // The buy and the fee transaction: the network fee bound the wallet is held to is for two.
-  if (txs.length < 1 || txs.length > 2) return 'a purchase is at most two transactions, the buy and the fee';
+  if (txs.length < 1 || txs.length > 2) return 'a purchase is one or two transactions, the buy and the fee';
   if (typeof total !== 'number' || !Number.isFinite(total)) return 'the total is not a number';
   if (millionths(total) > intent.shownMillionths) return 'the total is above the one shown';
   if (!isAddress(intent.wallet) || !isAddress(intent.usdcMint)) return 'the wallet or the USDC mint is unknown';

@@ -76,6 +76,7 @@ describe('a purchase is refused', () => {
     ['when the source of a plain wallet transfer is named through a lookup table', 101, [serialize([payPlain(SELLER, PRICE)], { lookedUp: [ata(WALLET)] }), clean.feeTx], /unidentified token/],
     ['when a transaction does not decode', 101, ['AAAA', clean.feeTx], /does not decode/],
     ['when a transaction is not base64', 101, ['memo: buy for 100', clean.feeTx], /does not decode/],
+    ['when there is no transaction at all', 101, [], /one or two transactions/],
   ])('%s', (_name, total, txs, reason) => {
     expect(purchaseRefusal({ total, txs }, intent)).toMatch(reason);
   });
