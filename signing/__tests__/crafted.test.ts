@@ -178,6 +178,7 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when a program the checks do not know is handed the wallet as a plain read-only account', buyWith(siteProgram([STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.READONLY])), /do not know/],
     ['when a program the checks do not know is handed the wallet USDC account without the wallet', buyWith(siteProgram([ata(WALLET), AccountRole.WRITABLE])), /do not know/],
     ['when a program the checks do not know is handed the wallet account of the card it buys', buyWith(siteProgram([ata(WALLET, CARD_MINT), AccountRole.WRITABLE])), /do not know/],
+    ['when a program the checks do not know is handed the wallet USDC account under the newer token program', buyWith(siteProgram([ata2022(WALLET), AccountRole.WRITABLE])), /do not know/],
     ['when a program the checks do not know is handed an account through a lookup table, which may be the wallet\'s', [serialize([pay(SELLER, PRICE), siteProgram([STRANGER, AccountRole.WRITABLE])], { lookedUp: [STRANGER] }), clean.feeTx], /do not know/],
     ['when the loader v4 is handed the wallet', buyWith(raw(LOADER_V4, [2, 0, 0, 0, 0, 0, 160, 0], [[STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.WRITABLE_SIGNER], [SERVICE, AccountRole.WRITABLE]])), /opens accounts at a payer's expense/],
     ['when a third transaction has the wallet pay a third network fee', [walletPaysFullFee(pay(SELLER, PRICE)), walletPaysFullFee(pay(SERVICE, FEE)), walletPaysFullFee()], /one or two transactions/],
