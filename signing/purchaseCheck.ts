@@ -153,9 +153,10 @@ function associatedVerdict(ix: ReadInstruction, wallet: Address, mints: Address[
 // account named through a lookup table cannot be told apart from the wallet's own. The one
 // marketplace program a build may name is trusted with the wallet as a whole, unless it is one
 // of the programs that open accounts at a payer's expense; a program the checks read keeps its
-// rules whatever the build names.
+// rules whatever the build names. The wallet or one of its accounts in the program's own place
+// runs nothing a purchase needs, so it counts as handing them over too.
 function otherProgramVerdict(ix: ReadInstruction, wallet: Address, owned: Set<Address>, marketplace: Address | null): Verdict {
-  if (!ix.accounts.some((x) => x === null || x === wallet || owned.has(x))) return fine;
+  if (![ix.program, ...ix.accounts].some((x) => x === null || x === wallet || owned.has(x))) return fine;
   if (ACCOUNT_OPENING_PROGRAMS.includes(ix.program)) return { refuse: "a program that opens accounts at a payer's expense names the wallet" };
   if (ix.program === marketplace) return fine;
   return { refuse: 'a program the checks do not know is handed the wallet or its accounts' };

@@ -23,7 +23,20 @@ import {
   getTransferCheckedInstruction,
   getTransferInstruction,
 } from '@solana-program/token';
-import { AccountRole, createNoopSigner, getAddressDecoder, getBase64Decoder, getBase64Encoder, type Address, type Instruction } from '@solana/kit';
+import {
+  AccountRole,
+  createNoopSigner,
+  getAddressDecoder,
+  getBase64Decoder,
+  getBase64Encoder,
+  getCompiledTransactionMessageDecoder,
+  getCompiledTransactionMessageEncoder,
+  getTransactionDecoder,
+  getTransactionEncoder,
+  type Address,
+  type Instruction,
+  type TransactionMessageBytes,
+} from '@solana/kit';
 
 import { shownIntent } from '../../test-utils/honestPurchases';
 import {
@@ -72,6 +85,18 @@ function withVersion(tx64: string, versionByte: number): string {
   const at = 1 + 64 * bytes[0];
   bytes[at] = versionByte;
   return getBase64Decoder().decode(bytes);
+}
+
+/** The same transaction with one more instruction, run by the account at that address of its own message: no client builds that, since the account is not a program. */
+function invokingAccountOf(tx64: string, program: Address): string {
+  const { messageBytes, signatures } = getTransactionDecoder().decode(getBase64Encoder().encode(tx64));
+  const message = getCompiledTransactionMessageDecoder().decode(messageBytes);
+  if (message.version !== 'legacy' && message.version !== 0) throw new Error('built as legacy or version 0');
+  const programAddressIndex = message.staticAccounts.indexOf(program);
+  if (programAddressIndex < 0) throw new Error('the message does not name that account');
+  const instructions = [...message.instructions, { programAddressIndex, data: Uint8Array.of(1) }];
+  const changed = getCompiledTransactionMessageEncoder().encode({ ...message, instructions }) as TransactionMessageBytes;
+  return getBase64Decoder().decode(getTransactionEncoder().encode({ messageBytes: changed, signatures }));
 }
 
 /** An instruction of a signature-verifying program whose data claims that many signatures; the fee counts them even when the check fails. */
@@ -179,6 +204,8 @@ describe('a purchase built to get past the checks is refused', () => {
     ['when a program the checks do not know is handed the wallet USDC account without the wallet', buyWith(siteProgram([ata(WALLET), AccountRole.WRITABLE])), /do not know/],
     ['when a program the checks do not know is handed the wallet account of the card it buys', buyWith(siteProgram([ata(WALLET, CARD_MINT), AccountRole.WRITABLE])), /do not know/],
     ['when a program the checks do not know is handed the wallet USDC account under the newer token program', buyWith(siteProgram([ata2022(WALLET), AccountRole.WRITABLE])), /do not know/],
+    ['when the wallet itself is named as the program an instruction runs', [invokingAccountOf(clean.buyTx, WALLET), clean.feeTx], /do not know/],
+    ['when the wallet USDC account is named as the program an instruction runs', [clean.buyTx, invokingAccountOf(clean.feeTx, ata(WALLET))], /do not know/],
     ['when a program the checks do not know is handed an account through a lookup table, which may be the wallet\'s', [serialize([pay(SELLER, PRICE), siteProgram([STRANGER, AccountRole.WRITABLE])], { lookedUp: [STRANGER] }), clean.feeTx], /do not know/],
     ['when the loader v4 is handed the wallet', buyWith(raw(LOADER_V4, [2, 0, 0, 0, 0, 0, 160, 0], [[STRANGER, AccountRole.WRITABLE], [WALLET, AccountRole.WRITABLE_SIGNER], [SERVICE, AccountRole.WRITABLE]])), /opens accounts at a payer's expense/],
     ['when a third transaction has the wallet pay a third network fee', [walletPaysFullFee(pay(SELLER, PRICE)), walletPaysFullFee(pay(SERVICE, FEE)), walletPaysFullFee()], /one or two transactions/],
