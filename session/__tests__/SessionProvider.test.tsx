@@ -744,6 +744,79 @@ describe('stars', () => {
     await flush();
     expect([...latest.watch]).toEqual(['k9']);
   });
+
+  describe('a star made while the first read of the set runs', () => {
+    test.each<[string, string[], string[]]>([
+      ['a star', ['k3'], ['k1', 'k2', 'k3']],
+      ['a star taken back', ['k1', 'k1'], ['k2']],
+    ])('%s survives the answer of that read, which was sent before it', async (_, taps, shown) => {
+      const read = held();
+      answer({ ...handlers, 'GET /api/watchlist?keys=1': read.handler, 'POST /api/watchlist': () => null });
+      await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+      for (const k of taps) await act(() => latest.toggleWatch(k));
+      await act(async () => read.reply({ keys: ['k1', 'k2'] }));
+      await flush();
+      expect([...latest.watch].sort()).toEqual(shown);
+    });
+
+    test('a star still on its way when the read answers survives it too, and a refusal after it is undone', async () => {
+      const read = held();
+      let refuse: (e: Error) => void = () => {};
+      answer({
+        ...handlers,
+        'GET /api/watchlist?keys=1': read.handler,
+        'POST /api/watchlist': () => new Promise((_, reject) => (refuse = reject)),
+      });
+      await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+      let pending: Promise<void> = Promise.resolve();
+      act(() => {
+        pending = latest.toggleWatch('k3');
+      });
+      await act(async () => read.reply(['k1']));
+      await flush();
+      expect([...latest.watch].sort()).toEqual(['k1', 'k3']);
+      await act(async () => {
+        refuse(new Error('offline'));
+        await pending;
+      });
+      expect([...latest.watch]).toEqual(['k1']);
+    });
+
+    test('the set counts as known only once that read has answered', async () => {
+      const read = held();
+      answer({ ...handlers, 'GET /api/watchlist?keys=1': read.handler, 'POST /api/watchlist': () => null });
+      await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+      await act(() => latest.toggleWatch('k3'));
+      expect(latest.watch.has('k3')).toBe(true);
+      expect(latest.watchKnown).toBe(false);
+      await act(async () => read.reply(['k1']));
+      await flush();
+      expect(latest.watchKnown).toBe(true);
+    });
+  });
+
+  test('a refused star flips back only while it is the latest change of that card', async () => {
+    let refuseFirst: (e: Error) => void = () => {};
+    let sent = 0;
+    answer({
+      ...handlers,
+      'POST /api/watchlist': () => (++sent === 1 ? new Promise((_, reject) => (refuseFirst = reject)) : null),
+    });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    let pending: Promise<void> = Promise.resolve();
+    act(() => {
+      pending = latest.toggleWatch('k3');
+    });
+    await act(() => latest.toggleWatch('k3'));
+    await act(() => latest.toggleWatch('k3'));
+    expect(latest.watch.has('k3')).toBe(true);
+    await act(async () => {
+      refuseFirst(new Error('offline'));
+      await pending;
+    });
+    // The site took the two later changes, the last of which starred the card again: it stays.
+    expect(latest.watch.has('k3')).toBe(true);
+  });
 });
 
 test('refreshMe replaces the profile, and keeps it when the read fails', async () => {
