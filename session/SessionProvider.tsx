@@ -244,7 +244,8 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   });
 
   // The star flips at once, before anything is sent; a refusal undoes it on the set of that
-  // moment, so stars changed meanwhile stay. A refusal under another session has nothing to undo.
+  // moment, so stars changed meanwhile stay, and a later flip of the same card is not undone by
+  // an earlier one's refusal. A refusal under another session has nothing to undo.
   // A star flipped while the set is not known leaves it unknown: the flip shows on its own, and
   // the next read merges it, as a read already on its way does.
   const { mutateAsync: sendStar } = useMutation({
