@@ -6,7 +6,7 @@ import { IconStar } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
 import { CardRow, cardRowLabel } from '../CardRow';
 import type { MarketRow } from '../records';
-import { QueriesWrapper } from '../../test-utils/session';
+import { OnScreen } from '../../test-utils/onScreen';
 
 // Counts how often a row draws its inner parts, to see whether the row itself redrew.
 jest.mock('../../ui/GraderChip', () => {
@@ -14,7 +14,7 @@ jest.mock('../../ui/GraderChip', () => {
   return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
 });
 
-const draw = (ui: React.ReactElement) => render(ui, { wrapper: QueriesWrapper });
+const draw = (ui: React.ReactElement) => render(ui, { wrapper: OnScreen });
 
 const NOW = new Date('2025-03-01T12:00:00.000Z');
 
