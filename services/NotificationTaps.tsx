@@ -5,7 +5,6 @@ import { showAgain } from '../shell/shownAgain';
 import { tapRoute } from './push';
 import { devicePush, type PushPlatform, type PushTap } from './pushPlatform';
 
-/** Opens the matching screen for the tap that started the app and for every tap after it. */
 type NavState = { type?: string; routes?: readonly { name: string; state?: NavState }[] };
 
 // The tab bar is the first screen of the root stack; the orders list is stacked over it.
@@ -19,6 +18,7 @@ function stackHoldsTabBar(state: NavState | undefined): boolean {
   return state.routes.some((route) => stackHoldsTabBar(route.state));
 }
 
+/** Opens the matching screen for the tap that started the app and for every tap after it. */
 export function useNotificationTaps(platform: PushPlatform = devicePush): void {
   // Navigating before the root navigator has its first state would be lost.
   const root = useRootNavigationState();

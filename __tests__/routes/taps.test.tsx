@@ -107,6 +107,7 @@ describe('a tap while a stacked screen is in front', () => {
   test.each([
     ['a card page', '/card/zard', '/card/zard', '/alerts', 'alerts screen'],
     ['the orders list', '/orders', '/wallet/So1anaAddre55', '/wallets', 'wallets screen'],
+    ['another tab', '/watchlist', '/card/zard', '/alerts', 'alerts screen'],
   ])('from %s brings the tab bar’s tab to the front: one tab bar, one badge poll a minute', async (_, stacked, url, tab, shown) => {
     const { getPathname } = showStack();
     await site.settle();
