@@ -5,17 +5,18 @@ import { showAgain } from '../shell/shownAgain';
 import { tapRoute } from './push';
 import { devicePush, type PushPlatform, type PushTap } from './pushPlatform';
 
-type NavState = { type?: string; routes?: readonly { name: string; state?: NavState }[] };
+type NavState = { type?: string; index?: number; routes?: readonly { name: string; state?: NavState }[] };
 
 // The tab bar is the first screen of the root stack; the orders list is stacked over it.
 const TAB_BAR = '(tabs)';
 const TABS: ReadonlySet<string> = new Set(['/alerts', '/wallets']);
 
-/** Whether a stack holds a tab bar, whatever is stacked over it. */
-function stackHoldsTabBar(state: NavState | undefined): boolean {
+/** Whether a stack holds a tab bar with other screens over it. */
+function tabBarCovered(state: NavState | undefined): boolean {
   if (!state?.routes) return false;
-  if (state.type === 'stack' && state.routes.some((route) => route.name === TAB_BAR)) return true;
-  return state.routes.some((route) => stackHoldsTabBar(route.state));
+  const at = state.routes.findIndex((route) => route.name === TAB_BAR);
+  if (state.type === 'stack' && at >= 0) return at < (state.index ?? state.routes.length - 1);
+  return state.routes.some((route) => tabBarCovered(route.state));
 }
 
 /** Opens the matching screen for the tap that started the app and for every tap after it. */
@@ -38,11 +39,12 @@ export function useNotificationTaps(platform: PushPlatform = devicePush): void {
     // Clearing the starting tap keeps a remounted watcher from opening it twice.
     // Opening the screen already in front would change nothing, so it is told to load again.
     // A tab is brought to the front of the tab bar already there, closing the screens over it:
-    // pushed, it would bring a second tab bar, with a badge poll of its own. Other screens are pushed.
+    // pushed over them, it would bring a second tab bar, with a badge poll of its own. Other
+    // screens are pushed; so is a tab while the tab bar is in front, which switches its tab.
     const open = (tap: PushTap) => {
       const route = tapRoute(tap.data);
       if (route === inFront.current) showAgain(route);
-      else if (TABS.has(route) && stackHoldsTabBar(rootNow.current)) router.dismissTo(route);
+      else if (TABS.has(route) && tabBarCovered(rootNow.current)) router.dismissTo(route);
       else router.push(route);
       platform.clearLastTap().catch(() => {});
     };
