@@ -132,6 +132,30 @@ test('a finger that lands on a row and slides off asks for no card; a tap on a r
   expect(await cardRequests()).toHaveLength(1);
 });
 
+test('a double click on a row, or on a search result, opens one card page: Back returns to the Markets list', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+
+  await rows(page).first().dblclick();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByTestId('card-page')).toHaveCount(0);
+
+  const word = (await rows(page).first().innerText()).split('\n')[0].trim().split(' ')[0];
+  await page.getByPlaceholder('Search cards').fill(word);
+  const result = page.getByTestId('search-result').first();
+  await expect(result).toBeVisible();
+  await result.dblclick();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(result).toBeVisible();
+  await expect(page.getByTestId('card-page')).toHaveCount(0);
+});
+
 test('the star takes taps 12 around its icon; above it, the row opens the card page', async ({ page }) => {
   await page.goto('/');
   const row = rows(page).first();
