@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { shots, signIn, signInFromAccount, standIn } from './standIn';
 
@@ -132,12 +132,20 @@ test('a finger that lands on a row and slides off asks for no card; a tap on a r
   expect(await cardRequests()).toHaveLength(1);
 });
 
-test('a double click on a row, or on a search result, opens one card page: Back returns to the Markets list', async ({ page }) => {
+// Two presses that land before the page covers the list, as a quick double tap does on a phone
+// (a mouse's double click is slower: its second click already lands on the page).
+const pressTwice = (target: Locator) =>
+  target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+test('two quick presses on a row, or on a search result, open one card page: Back returns to the Markets list', async ({ page }) => {
   await page.goto('/');
   await expect(rows(page).first()).toBeVisible();
   const back = page.getByRole('button', { name: 'Back', exact: true });
 
-  await rows(page).first().dblclick();
+  await pressTwice(rows(page).first().getByRole('button').first());
   await expect(page.getByTestId('card-page')).toBeVisible();
   await back.click();
   await expect(page).toHaveURL(/\/$/);
@@ -148,7 +156,7 @@ test('a double click on a row, or on a search result, opens one card page: Back 
   await page.getByPlaceholder('Search cards').fill(word);
   const result = page.getByTestId('search-result').first();
   await expect(result).toBeVisible();
-  await result.dblclick();
+  await pressTwice(result);
   await expect(page.getByTestId('card-page')).toBeVisible();
   await back.click();
   await expect(page).toHaveURL(/\/$/);
