@@ -106,3 +106,21 @@ test('a star made after the set failed to load: the Watchlist reads the set agai
   await settle();
   expect(names()).toEqual(['Charizard', 'Blastoise', 'Venusaur']);
 });
+
+test('a star the site took before the set was read again is the site’s to tell: one taken off elsewhere meanwhile is off', async () => {
+  siteStars = new Set(['k1']);
+  showApp();
+  await settle();
+  await act(async () => keyReads[0].fail(new ApiError('The site is resting.', 503)));
+  await settle();
+  await act(() => latest.toggleWatch('k3'));
+  expect(siteStars.has('k3')).toBe(true);
+  // Taken off on another phone before the Watchlist reads the set again.
+  siteStars.delete('k3');
+
+  await openWatchlist();
+  await act(async () => keyReads[1].reply());
+  await settle();
+  expect(names()).toEqual(['Charizard']);
+  expect(latest.watch.has('k3')).toBe(false);
+});

@@ -795,6 +795,49 @@ describe('stars', () => {
     });
   });
 
+  test('a star refused while the set could not be read flips back', async () => {
+    answer({
+      ...handlers,
+      'GET /api/watchlist?keys=1': () => {
+        throw new ApiError('busy', 503);
+      },
+      'POST /api/watchlist': () => {
+        throw new Error('offline');
+      },
+    });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    await act(() => latest.toggleWatch('k3'));
+    await flush();
+    expect(latest.watch.has('k3')).toBe(false);
+  });
+
+  test('a star still on its way at sign-out is no part of the next sign-in', async () => {
+    const firstRead = held();
+    answer({
+      ...handlers,
+      'GET /api/watchlist?keys=1': firstRead.handler,
+      'POST /api/watchlist': () => new Promise(() => {}),
+    });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    act(() => {
+      void latest.toggleWatch('k3');
+    });
+    expect(latest.watch.has('k3')).toBe(true);
+    await act(() => latest.signOut());
+
+    const nextRead = held();
+    answer({ ...handlers, 'GET /api/watchlist?keys=1': nextRead.handler });
+    fake.login.mockImplementation(async () => fake.set({ user: USER }));
+    await act(() => latest.signIn('google'));
+    await flush();
+    expect(latest.status).toBe('in');
+    expect(latest.watch.has('k3')).toBe(false);
+    await act(async () => nextRead.reply(['k1']));
+    await flush();
+    expect([...latest.watch]).toEqual(['k1']);
+  });
+
   test('a refused star flips back only while it is the latest change of that card', async () => {
     let refuseFirst: (e: Error) => void = () => {};
     let sent = 0;
