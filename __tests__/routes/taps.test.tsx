@@ -78,13 +78,15 @@ test.each([
 
 describe('a tap while a stacked screen is in front', () => {
   // As in the app: the tab bar is the first screen of a stack, the card page and the orders list are pushed on it.
-  function showStack() {
+  function showStack(initialUrl = '/') {
     const { Stack } = jest.requireActual('expo-router');
     return renderRouter(
       {
         _layout: () => (
           <>
-            <Stack screenOptions={{ headerShown: false }} />
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
+            </Stack>
             <Watcher />
           </>
         ),
@@ -96,8 +98,9 @@ describe('a tap while a stacked screen is in front', () => {
         '(tabs)/account': stubScreen('account screen'),
         'card/[key]': stubScreen('card page'),
         orders: stubScreen('orders list'),
+        'sign-in': stubScreen('sign-in sheet'),
       },
-      { initialUrl: '/', wrapper: changeableSession(fakeSession({ status: 'in', call: site.call })) },
+      { initialUrl, wrapper: changeableSession(fakeSession({ status: 'in', call: site.call })) },
     );
   }
   const { router } = jest.requireActual('expo-router');
@@ -125,6 +128,27 @@ describe('a tap while a stacked screen is in front', () => {
     expect(tabBars()).toBe(1);
     // The screen it covered is closed: the stack holds the tab bar alone.
     expect(router.canDismiss()).toBe(false);
+  });
+
+  test.each([
+    ['a card page over the orders list', '/', ['/orders', '/card/zard'], '/alerts', 'alerts screen'],
+    ['the sign-in sheet over the Markets tab', '/', ['/sign-in'], '/alerts', 'alerts screen'],
+    ['a card page the app was opened on, with no tab bar yet', '/card/zard', [], '/alerts', 'alerts screen'],
+    ['a card page opened from the tab bar the first tap brought', '/card/zard', ['/alerts', '/card/mew'], '/wallets', 'wallets screen'],
+  ])('from %s leaves one tab bar with the tab in front and one badge poll a minute', async (_, initialUrl, stacked, tab, shown) => {
+    const { getPathname } = showStack(initialUrl);
+    await site.settle();
+    for (const path of stacked) act(() => router.push(path));
+    await site.settle();
+
+    tap(tab === '/wallets' ? '/wallet/So1anaAddre55' : '/card/zard');
+    await site.settle();
+    const before = alertReads();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(alertReads()).toBe(before + 1);
+    expect(getPathname()).toBe(tab);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(tabBars()).toBe(1);
   });
 
   test('a tap for the orders list from a card page is pushed over it, and Back returns to the card page', async () => {
