@@ -542,6 +542,23 @@ describe('opening a card', () => {
     expect(getPathname()).toBe('/card/k1');
   });
 
+  test('a row stays shut while its card page covers the list, however long the page takes to come in', async () => {
+    const { Stack } = jest.requireActual('expo-router');
+    renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: MarketsScreen, 'card/[key]': StubCard },
+      { initialUrl: '/', wrapper: ({ children }) => <SessionWrapper session={fakeSession()}>{children}</SessionWrapper> },
+    );
+    await answer(TRENDING, market);
+    const target = marketRow();
+    fireEvent.press(target);
+    await settle();
+    // A slow phone: the list is still drawn under the page two seconds on.
+    await act(async () => jest.advanceTimersByTime(2000));
+    fireEvent.press(target);
+    await settle();
+    expect(screen.getAllByText('Card page for k1', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   // A finger that lands on a row and then drags the list, or slides off before lifting,
   // opens nothing: it must not cost a card request either, however often the list is flicked.
   test.each([

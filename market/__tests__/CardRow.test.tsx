@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 
@@ -137,6 +137,17 @@ describe('star and navigation', () => {
     draw(<CardRow row={base} watched={false} onStar={jest.fn()} />);
     fireEvent.press(screen.getByText('Charizard'));
     expect(push).toHaveBeenCalledWith({ pathname: '/card/[key]', params: { key: 'charizard-base-psa-10' } });
+  });
+
+  // The router may drop a push it cannot take: the row must not stay dead while its screen is in front.
+  test('a second tap at once opens nothing; when no page covered the list, a tap a moment later opens it', () => {
+    draw(<CardRow row={base} watched={false} onStar={jest.fn()} />);
+    fireEvent.press(screen.getByText('Charizard'));
+    fireEvent.press(screen.getByText('Charizard'));
+    expect(push).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByText('Charizard'));
+    expect(push).toHaveBeenCalledTimes(2);
   });
 });
 
