@@ -151,6 +151,15 @@ test('two quick presses on a row, or on a search result, open one card page: Bac
   await expect(page).toHaveURL(/\/$/);
   await expect(rows(page).first()).toBeVisible();
   await expect(page.getByTestId('card-page')).toHaveCount(0);
+  // Back on the list the row opens again, and again after the browser's own Back.
+  await rows(page).first().getByRole('button').first().click();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await page.goBack();
+  await expect(rows(page).first()).toBeVisible();
+  await rows(page).first().getByRole('button').first().click();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await back.click();
+  await expect(rows(page).first()).toBeVisible();
 
   const word = (await rows(page).first().innerText()).split('\n')[0].trim().split(' ')[0];
   await page.getByPlaceholder('Search cards').fill(word);

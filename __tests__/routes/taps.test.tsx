@@ -151,6 +151,23 @@ describe('a tap while a stacked screen is in front', () => {
     expect(tabBars()).toBe(1);
   });
 
+  test.each([
+    ['another tab', '/'],
+    ['the Alerts tab', '/alerts'],
+  ])('the badge clears when a tap brings the Alerts tab out from under a card page opened from %s', async (_, start) => {
+    showStack(start);
+    await site.settle();
+    act(() => router.push('/card/zard'));
+    await site.answer('GET', '/api/alerts', { unseen: 3, alerts: [] });
+    expect(screen.getByLabelText('Alerts, 3 unseen', { includeHiddenElements: true })).toBeTruthy();
+
+    tap('/card/zard');
+    await site.settle();
+    expect(screen.getByText('alerts screen')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Alerts')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/unseen/, { includeHiddenElements: true })).toBeNull();
+  });
+
   test('a tap for the orders list from a card page is pushed over it, and Back returns to the card page', async () => {
     const { getPathname } = showStack();
     await site.settle();
