@@ -245,14 +245,16 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
 
   // The star flips at once, before anything is sent; a refusal undoes it on the set of that
   // moment, so stars changed meanwhile stay, and a later flip of the same card is not undone by
-  // an earlier one's refusal. A refusal under another session has nothing to undo.
+  // an earlier one's refusal: the later one's own refusal goes back past both. A refusal under
+  // another session has nothing to undo.
   // A star flipped while the set is not known leaves it unknown: the flip shows on its own, and
   // the next read merges it, as a read already on its way does.
   const { mutateAsync: sendStar } = useMutation({
     mutationFn: ({ flip: { k, on } }: StarChange) => call('/api/watchlist', { method: 'POST', body: { k, on } }),
     onSuccess: (_answer, { flip, flips }) => flips.settle(flip),
-    onError: (_error, { flip: { k, on }, flip, flips, key }) => {
-      if (flips.refuse(flip)) queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, k, !on));
+    onError: (_error, { flip, flips, key }) => {
+      const back = flips.refuse(flip);
+      if (back !== null) queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, flip.k, back));
     },
   });
 

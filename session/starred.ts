@@ -13,6 +13,9 @@ export interface StarFlip {
   readonly on: boolean;
   /** When the site took it, on the changes' own clock; null while it is on its way or refused. */
   settled: number | null;
+  refused: boolean;
+  /** The flip of the same card it followed, while that one's fate can still decide where a refusal leaves the star. */
+  before: StarFlip | null;
 }
 
 /**
@@ -39,7 +42,7 @@ export class StarFlips {
   readonly shown = () => this.shownNow;
 
   flip(k: string, on: boolean): StarFlip {
-    const flip: StarFlip = { k, on, settled: null };
+    const flip: StarFlip = { k, on, settled: null, refused: false, before: this.latest.get(k) ?? null };
     this.latest.set(k, flip);
     this.changed();
     return flip;
@@ -48,18 +51,30 @@ export class StarFlips {
   /** The site took the flip. */
   settle(flip: StarFlip): void {
     flip.settled = ++this.clock;
+    // The site holds this one now, whatever became of those before it.
+    flip.before = null;
   }
 
   /**
-   * The site refused the flip: it is forgotten, and true says the star should flip back.
-   * A flip that a later one of the same card has replaced (or that a session ended with) leaves
-   * the star as the later change put it.
+   * The site refused the flip: it is forgotten, and the answer is the state the star goes back
+   * to, or null when it stays. The star goes back to the flip before it that may still stand
+   * (skipping ones refused meanwhile), or to how it was before them all. A flip that a later
+   * one of the same card has replaced (or that a session ended with) leaves the star as the
+   * later change put it; that change's own refusal then steps over this one.
    */
-  refuse(flip: StarFlip): boolean {
-    if (this.latest.get(flip.k) !== flip) return false;
-    this.latest.delete(flip.k);
+  refuse(flip: StarFlip): boolean | null {
+    flip.refused = true;
+    if (this.latest.get(flip.k) !== flip) return null;
+    let oldest = flip;
+    let back = flip.before;
+    while (back?.refused) {
+      oldest = back;
+      back = back.before;
+    }
+    if (back) this.latest.set(flip.k, back);
+    else this.latest.delete(flip.k);
     this.changed();
-    return true;
+    return back ? back.on : !oldest.on;
   }
 
   /** Marks a read of the set as sent: the answer's `merge` needs the mark. */

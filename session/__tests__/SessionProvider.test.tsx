@@ -838,6 +838,34 @@ describe('stars', () => {
     expect([...latest.watch]).toEqual(['k1']);
   });
 
+  // Two quick taps while offline: neither reaches the site, so the card ends as the site has it.
+  test.each<[string, string, number[], boolean]>([
+    ['an unstarred card starred and unstarred, refused in turn', 'k3', [0, 1], false],
+    ['an unstarred card starred and unstarred, refused last first', 'k3', [1, 0], false],
+    ['a starred card unstarred and starred again, refused in turn', 'k1', [0, 1], true],
+  ])('%s, stays as the site has it', async (_, k, order, starred) => {
+    const refusals: ((e: Error) => void)[] = [];
+    answer({ ...handlers, 'POST /api/watchlist': () => new Promise((_, reject) => refusals.push(reject)) });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    const pending: Promise<void>[] = [];
+    act(() => {
+      pending.push(latest.toggleWatch(k));
+    });
+    act(() => {
+      pending.push(latest.toggleWatch(k));
+    });
+    await flush();
+    expect(refusals).toHaveLength(2);
+    for (const i of order) {
+      await act(async () => {
+        refusals[i](new Error('offline'));
+        await pending[i];
+      });
+    }
+    expect(latest.watch.has(k)).toBe(starred);
+    expect(latest.watch.has('k2')).toBe(true);
+  });
+
   test('a refused star flips back only while it is the latest change of that card', async () => {
     let refuseFirst: (e: Error) => void = () => {};
     let sent = 0;
