@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { shots, signIn, signInFromAccount, standIn } from './standIn';
 
@@ -130,6 +130,47 @@ test('a finger that lands on a row and slides off asks for no card; a tap on a r
   await expect(page.getByText('Price history')).toBeVisible();
   // The second row's visit alone: the first row's card was never asked for.
   expect(await cardRequests()).toHaveLength(1);
+});
+
+// Two presses that land before the page covers the list, as a quick double tap does on a phone
+// (a mouse's double click is slower: its second click already lands on the page).
+const pressTwice = (target: Locator) =>
+  target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+test('two quick presses on a row, or on a search result, open one card page: Back returns to the Markets list', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+
+  await pressTwice(rows(page).first().getByRole('button').first());
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByTestId('card-page')).toHaveCount(0);
+  // Back on the list the row opens again, and again after the browser's own Back.
+  await rows(page).first().getByRole('button').first().click();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await page.goBack();
+  await expect(rows(page).first()).toBeVisible();
+  await rows(page).first().getByRole('button').first().click();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await back.click();
+  await expect(rows(page).first()).toBeVisible();
+
+  const word = (await rows(page).first().innerText()).split('\n')[0].trim().split(' ')[0];
+  await page.getByPlaceholder('Search cards').fill(word);
+  const result = page.getByTestId('search-result').first();
+  await expect(result).toBeVisible();
+  await pressTwice(result);
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(result).toBeVisible();
+  await expect(page.getByTestId('card-page')).toHaveCount(0);
 });
 
 test('the star takes taps 12 around its icon; above it, the row opens the card page', async ({ page }) => {

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useOpenOnce } from '../shell/openOnce';
 import { ago, C, GraderChip, IconStar, linesLabel, pictureText, pressedState, rowName, starLabel, T, usd, wholeNumber } from '../ui';
 import { chipText } from '../ui/GraderChip';
 import { prefetchCard } from './queries';
@@ -48,17 +49,20 @@ function CardRowView({ row, watched, onStar }: CardRowProps) {
   // the whole row and the star lies over its end, so a tap anywhere off the star opens the card.
   const [pressed, setPressed] = useState(false);
   const client = useQueryClient();
+  const openOnce = useOpenOnce();
   return (
     <View testID="card-row" style={[styles.row, pressed && styles.pressed]}>
       <Pressable
         role="button"
         {...rowName(cardRowLabel(row))}
-        onPress={() => {
-          // The card is asked for as the tap lands, before its page is built; the page takes
-          // that answer. Not on press-in: a touch that turns into a scroll must cost nothing.
-          void prefetchCard(client, row.key);
-          router.push({ pathname: '/card/[key]', params: { key: row.key } });
-        }}
+        onPress={() =>
+          openOnce(() => {
+            // The card is asked for as the tap lands, before its page is built; the page takes
+            // that answer. Not on press-in: a touch that turns into a scroll must cost nothing.
+            void prefetchCard(client, row.key);
+            router.push({ pathname: '/card/[key]', params: { key: row.key } });
+          })
+        }
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={[styles.open, onStar ? styles.beforeStar : styles.alone]}

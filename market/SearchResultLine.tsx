@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useOpenOnce } from '../shell/openOnce';
 import { C, linesLabel, pictureText, rowName, T, usd } from '../ui';
 import { prefetchCard } from './queries';
 import type { MarketRow } from './records';
@@ -15,6 +16,7 @@ export interface SearchResultLineProps {
 /** One search result: a compact line without star, opening the card on tap. */
 export const SearchResultLine = memo(function SearchResultLine({ row, onOpen }: SearchResultLineProps) {
   const client = useQueryClient();
+  const openOnce = useOpenOnce();
   return (
     <Pressable
       role="button"
@@ -22,10 +24,12 @@ export const SearchResultLine = memo(function SearchResultLine({ row, onOpen }: 
       testID="search-result"
       // The card is asked for as the tap lands, before its page is built (not on press-in,
       // so a touch that turns into a scroll asks nothing); the page takes that answer.
-      onPress={() => {
-        void prefetchCard(client, row.key);
-        onOpen(row.key);
-      }}
+      onPress={() =>
+        openOnce(() => {
+          void prefetchCard(client, row.key);
+          onOpen(row.key);
+        })
+      }
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
       <View style={styles.thumb}>

@@ -1,5 +1,5 @@
 import { hashKey, skipToken, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ApiError, proofMessage, site } from '../services/api';
 import { PRIVY_POLICY_IDS, PRIVY_SIGNER_ID } from '../services/config';
@@ -12,7 +12,7 @@ import { SessionContext } from './context';
 import type { Identity, IdentityBinding } from './identity';
 import { callerOf, ownerOf, profileKey, starredKey } from './owner';
 import { readProfile } from './profile';
-import { starredQuery, withStar } from './starred';
+import { flippedOn, forgetStarFlips, starFlips, starredQuery, withStar, type StarFlip, type StarFlips } from './starred';
 import { toBase64Sig } from './signature';
 import type { Call, Profile, Session, SessionStatus } from './types';
 import { signingWallet, waitForWallet } from './walletWait';
@@ -20,8 +20,8 @@ import { signingWallet, waitForWallet } from './walletWait';
 const NO_KEYS: ReadonlySet<string> = new Set();
 
 interface StarChange {
-  k: string;
-  on: boolean;
+  flip: StarFlip;
+  flips: StarFlips;
   key: QueryKey;
 }
 // Thrown by a registration that finds its session gone; it ends without a trace.
@@ -218,12 +218,17 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     queries.removeQueries({
       predicate: (query) => isPersonal(query.queryKey) && hashKey(query.queryKey.slice(0, 2)) !== ownerHash,
     });
+    forgetStarFlips(queries, ownerHash);
   }, [queries, ownerHash]);
 
   // A background read: a failure shows nothing of its own.
   // eslint-disable-next-line react-hooks/refs
   const starred = useQuery(starredQuery(owner, call));
-  const watch = (owner && starred.data) || NO_KEYS;
+  const flips = starFlips(queries, owner);
+  const flipped = useSyncExternalStore(flips.subscribe, flips.shown);
+  // Until the set is known only the stars flipped here show; the set itself stays unknown.
+  const unknownWatch = useMemo(() => flippedOn(flipped), [flipped]);
+  const watch = owner ? (starred.data ?? unknownWatch) : NO_KEYS;
   // Stars flipped while the first read runs do not make the set known; only that read ending
   // does. A failed one counts too (the set as it was, empty when never read): a screen that
   // waits for the set would otherwise wait for good while the site cannot be reached.
@@ -239,11 +244,17 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
   });
 
   // The star flips at once, before anything is sent; a refusal undoes it on the set of that
-  // moment, so stars changed meanwhile stay. A refusal under another session has nothing to undo.
+  // moment, so stars changed meanwhile stay, and a later flip of the same card is not undone by
+  // an earlier one's refusal: the later one's own refusal goes back past both. A refusal under
+  // another session has nothing to undo.
+  // A star flipped while the set is not known leaves it unknown: the flip shows on its own, and
+  // the next read merges it, as a read already on its way does.
   const { mutateAsync: sendStar } = useMutation({
-    mutationFn: ({ k, on }: StarChange) => call('/api/watchlist', { method: 'POST', body: { k, on } }),
-    onError: (_error, { k, on, key }) => {
-      if (queries.getQueryData(key) !== undefined) queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, k, !on));
+    mutationFn: ({ flip: { k, on } }: StarChange) => call('/api/watchlist', { method: 'POST', body: { k, on } }),
+    onSuccess: (_answer, { flip, flips }) => flips.settle(flip),
+    onError: (_error, { flip, flips, key }) => {
+      const back = flips.refuse(flip);
+      if (back !== null) queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, flip.k, back));
     },
   });
 
@@ -253,8 +264,10 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       if (!owner) return;
       const on = !shownWatch.current.has(k);
       const key = starredKey(owner);
-      queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now ?? NO_KEYS, k, on));
-      await sendStar({ k, on, key }).catch(() => {});
+      const flips = starFlips(queries, owner);
+      const flip = flips.flip(k, on);
+      queries.setQueryData<ReadonlySet<string>>(key, (now) => withStar(now, k, on));
+      await sendStar({ flip, flips, key }).catch(() => {});
     },
     [queries, sendStar],
   );

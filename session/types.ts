@@ -42,7 +42,10 @@ export interface Session {
   userId: string | null;
   demo: boolean;
   watch: ReadonlySet<string>;
-  /** False while the starred set of the signed-in user has not been read: an empty `watch` then means "not known". */
+  /**
+   * False while the starred set of the signed-in user has not been read: `watch` then holds only
+   * the stars flipped on meanwhile, not the set.
+   */
   watchKnown: boolean;
   signIn(provider: string): Promise<void>;
   signOut(): Promise<void>;

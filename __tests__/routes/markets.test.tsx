@@ -510,6 +510,55 @@ describe('opening a card', () => {
     expect(cardRequests()).toHaveLength(1);
   });
 
+  // Two presses can land before the page covers the list: the second must open nothing.
+  test.each([
+    ['a market row', async () => marketRow()],
+    ['a search result', searchResult],
+  ])('%s tapped twice opens one card page, asks for the card once, and one Back returns to the list', async (_, find) => {
+    const { router: appRouter, Stack } = jest.requireActual('expo-router');
+    // As in the app, the card page is pushed on a stack over the list, which stays drawn under it.
+    const { getPathname } = renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: MarketsScreen, 'card/[key]': StubCard },
+      { initialUrl: '/', wrapper: ({ children }) => <SessionWrapper session={fakeSession()}>{children}</SessionWrapper> },
+    );
+    await answer(TRENDING, market);
+    const target = await find();
+    const press = target.props.onPress ?? target.props.onClick;
+    act(() => {
+      press();
+      press();
+    });
+    // One more, once the page is on its way in but the list is still drawn under it.
+    fireEvent.press(target);
+    await settle();
+    expect(screen.getAllByText('Card page for k1')).toHaveLength(1);
+    expect(cardRequests()).toEqual(['/api/card?k=k1']);
+    act(() => appRouter.back());
+    expect(getPathname()).toBe('/');
+    expect(appRouter.canGoBack()).toBe(false);
+
+    // Back on the list, a tap opens the page again.
+    fireEvent.press(screen.queryByTestId('search-result') ?? marketRow());
+    expect(getPathname()).toBe('/card/k1');
+  });
+
+  test('a row stays shut while its card page covers the list, however long the page takes to come in', async () => {
+    const { Stack } = jest.requireActual('expo-router');
+    renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: MarketsScreen, 'card/[key]': StubCard },
+      { initialUrl: '/', wrapper: ({ children }) => <SessionWrapper session={fakeSession()}>{children}</SessionWrapper> },
+    );
+    await answer(TRENDING, market);
+    const target = marketRow();
+    fireEvent.press(target);
+    await settle();
+    // A slow phone: the list is still drawn under the page two seconds on.
+    await act(async () => jest.advanceTimersByTime(2000));
+    fireEvent.press(target);
+    await settle();
+    expect(screen.getAllByText('Card page for k1', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   // A finger that lands on a row and then drags the list, or slides off before lifting,
   // opens nothing: it must not cost a card request either, however often the list is flicked.
   test.each([

@@ -449,7 +449,7 @@ describe('a save that ends after the sheet is gone', () => {
 
 describe('a save that ends while the user looks at another screen', () => {
   // The real stack and the real tap watcher: a notification tapped during the save opens its screen over the sheet.
-  async function saveThenTap(answerOrders: () => unknown) {
+  async function saveThenTap(answerOrders: () => unknown, fromMarkets = false) {
     pubMock.mockResolvedValue(card(50));
     const { Watcher, tap } = scriptedTaps();
     let finish: () => void = () => {};
@@ -476,8 +476,12 @@ describe('a save that ends while the user looks at another screen', () => {
         order: OrderScreen,
         orders: () => <Text>orders list</Text>,
       },
-      { initialUrl: '/card/zard-psa10', wrapper: ({ children }) => <SessionWrapper session={session}>{children}</SessionWrapper> },
+      {
+        initialUrl: fromMarkets ? '/' : '/card/zard-psa10',
+        wrapper: ({ children }) => <SessionWrapper session={session}>{children}</SessionWrapper>,
+      },
     );
+    if (fromMarkets) await act(async () => router.push('/card/zard-psa10'));
     await act(async () => router.push('/order?k=zard-psa10'));
     await screen.findByText('Charizard Holo · lowest now $50.00');
     await press('Save alert');
@@ -497,6 +501,18 @@ describe('a save that ends while the user looks at another screen', () => {
     expect(screen.getByText('card page')).toBeOnTheScreen();
     expect(screen.queryByText('Save alert')).toBeNull();
     expect(steps).toEqual(['/api/orders']);
+  });
+
+  // The sheet takes out its own entry only: the card page under it, and the list under that, stay.
+  test('a card page opened from the list: after the save, Back goes to the card page, then to the list', async () => {
+    const { getPathname } = await saveThenTap(() => ({ id: 'ord_1' }), true);
+    expect(getPathname()).toBe('/orders');
+    await act(async () => router.back());
+    expect(getPathname()).toBe('/card/zard-psa10');
+    expect(screen.queryByText('Save alert')).toBeNull();
+    await act(async () => router.back());
+    expect(getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
   });
 
   test('an order that would buy at once asks nothing over the other screen and places nothing', async () => {

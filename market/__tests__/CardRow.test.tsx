@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 
@@ -6,7 +6,7 @@ import { IconStar } from '../../ui';
 import { GraderChip } from '../../ui/GraderChip';
 import { CardRow, cardRowLabel } from '../CardRow';
 import type { MarketRow } from '../records';
-import { QueriesWrapper } from '../../test-utils/session';
+import { OnScreen } from '../../test-utils/onScreen';
 
 // Counts how often a row draws its inner parts, to see whether the row itself redrew.
 jest.mock('../../ui/GraderChip', () => {
@@ -14,7 +14,7 @@ jest.mock('../../ui/GraderChip', () => {
   return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
 });
 
-const draw = (ui: React.ReactElement) => render(ui, { wrapper: QueriesWrapper });
+const draw = (ui: React.ReactElement) => render(ui, { wrapper: OnScreen });
 
 const NOW = new Date('2025-03-01T12:00:00.000Z');
 
@@ -137,6 +137,17 @@ describe('star and navigation', () => {
     draw(<CardRow row={base} watched={false} onStar={jest.fn()} />);
     fireEvent.press(screen.getByText('Charizard'));
     expect(push).toHaveBeenCalledWith({ pathname: '/card/[key]', params: { key: 'charizard-base-psa-10' } });
+  });
+
+  // The router may drop a push it cannot take: the row must not stay dead while its screen is in front.
+  test('a second tap at once opens nothing; when no page covered the list, a tap a moment later opens it', () => {
+    draw(<CardRow row={base} watched={false} onStar={jest.fn()} />);
+    fireEvent.press(screen.getByText('Charizard'));
+    fireEvent.press(screen.getByText('Charizard'));
+    expect(push).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByText('Charizard'));
+    expect(push).toHaveBeenCalledTimes(2);
   });
 });
 

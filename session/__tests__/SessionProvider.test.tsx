@@ -744,6 +744,150 @@ describe('stars', () => {
     await flush();
     expect([...latest.watch]).toEqual(['k9']);
   });
+
+  describe('a star made while the first read of the set runs', () => {
+    test.each<[string, string[], string[]]>([
+      ['a star', ['k3'], ['k1', 'k2', 'k3']],
+      ['a star taken back', ['k1', 'k1'], ['k2']],
+    ])('%s survives the answer of that read, which was sent before it', async (_, taps, shown) => {
+      const read = held();
+      answer({ ...handlers, 'GET /api/watchlist?keys=1': read.handler, 'POST /api/watchlist': () => null });
+      await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+      for (const k of taps) await act(() => latest.toggleWatch(k));
+      await act(async () => read.reply({ keys: ['k1', 'k2'] }));
+      await flush();
+      expect([...latest.watch].sort()).toEqual(shown);
+    });
+
+    test('a star still on its way when the read answers survives it too, and a refusal after it is undone', async () => {
+      const read = held();
+      let refuse: (e: Error) => void = () => {};
+      answer({
+        ...handlers,
+        'GET /api/watchlist?keys=1': read.handler,
+        'POST /api/watchlist': () => new Promise((_, reject) => (refuse = reject)),
+      });
+      await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+      let pending: Promise<void> = Promise.resolve();
+      act(() => {
+        pending = latest.toggleWatch('k3');
+      });
+      await act(async () => read.reply(['k1']));
+      await flush();
+      expect([...latest.watch].sort()).toEqual(['k1', 'k3']);
+      await act(async () => {
+        refuse(new Error('offline'));
+        await pending;
+      });
+      expect([...latest.watch]).toEqual(['k1']);
+    });
+
+    test('the set counts as known only once that read has answered', async () => {
+      const read = held();
+      answer({ ...handlers, 'GET /api/watchlist?keys=1': read.handler, 'POST /api/watchlist': () => null });
+      await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+      await act(() => latest.toggleWatch('k3'));
+      expect(latest.watch.has('k3')).toBe(true);
+      expect(latest.watchKnown).toBe(false);
+      await act(async () => read.reply(['k1']));
+      await flush();
+      expect(latest.watchKnown).toBe(true);
+    });
+  });
+
+  test('a star refused while the set could not be read flips back', async () => {
+    answer({
+      ...handlers,
+      'GET /api/watchlist?keys=1': () => {
+        throw new ApiError('busy', 503);
+      },
+      'POST /api/watchlist': () => {
+        throw new Error('offline');
+      },
+    });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    await act(() => latest.toggleWatch('k3'));
+    await flush();
+    expect(latest.watch.has('k3')).toBe(false);
+  });
+
+  test('a star still on its way at sign-out is no part of the next sign-in', async () => {
+    const firstRead = held();
+    answer({
+      ...handlers,
+      'GET /api/watchlist?keys=1': firstRead.handler,
+      'POST /api/watchlist': () => new Promise(() => {}),
+    });
+    const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+    await start(fake);
+    act(() => {
+      void latest.toggleWatch('k3');
+    });
+    expect(latest.watch.has('k3')).toBe(true);
+    await act(() => latest.signOut());
+
+    const nextRead = held();
+    answer({ ...handlers, 'GET /api/watchlist?keys=1': nextRead.handler });
+    fake.login.mockImplementation(async () => fake.set({ user: USER }));
+    await act(() => latest.signIn('google'));
+    await flush();
+    expect(latest.status).toBe('in');
+    expect(latest.watch.has('k3')).toBe(false);
+    await act(async () => nextRead.reply(['k1']));
+    await flush();
+    expect([...latest.watch]).toEqual(['k1']);
+  });
+
+  // Two quick taps while offline: neither reaches the site, so the card ends as the site has it.
+  test.each<[string, string, number[], boolean]>([
+    ['an unstarred card starred and unstarred, refused in turn', 'k3', [0, 1], false],
+    ['an unstarred card starred and unstarred, refused last first', 'k3', [1, 0], false],
+    ['a starred card unstarred and starred again, refused in turn', 'k1', [0, 1], true],
+  ])('%s, stays as the site has it', async (_, k, order, starred) => {
+    const refusals: ((e: Error) => void)[] = [];
+    answer({ ...handlers, 'POST /api/watchlist': () => new Promise((_, reject) => refusals.push(reject)) });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    const pending: Promise<void>[] = [];
+    act(() => {
+      pending.push(latest.toggleWatch(k));
+    });
+    act(() => {
+      pending.push(latest.toggleWatch(k));
+    });
+    await flush();
+    expect(refusals).toHaveLength(2);
+    for (const i of order) {
+      await act(async () => {
+        refusals[i](new Error('offline'));
+        await pending[i];
+      });
+    }
+    expect(latest.watch.has(k)).toBe(starred);
+    expect(latest.watch.has('k2')).toBe(true);
+  });
+
+  test('a refused star flips back only while it is the latest change of that card', async () => {
+    let refuseFirst: (e: Error) => void = () => {};
+    let sent = 0;
+    answer({
+      ...handlers,
+      'POST /api/watchlist': () => (++sent === 1 ? new Promise((_, reject) => (refuseFirst = reject)) : null),
+    });
+    await start(fakeIdentity({ user: USER, wallets: [WALLET] }));
+    let pending: Promise<void> = Promise.resolve();
+    act(() => {
+      pending = latest.toggleWatch('k3');
+    });
+    await act(() => latest.toggleWatch('k3'));
+    await act(() => latest.toggleWatch('k3'));
+    expect(latest.watch.has('k3')).toBe(true);
+    await act(async () => {
+      refuseFirst(new Error('offline'));
+      await pending;
+    });
+    // The site took the two later changes, the last of which starred the card again: it stays.
+    expect(latest.watch.has('k3')).toBe(true);
+  });
 });
 
 test('refreshMe replaces the profile, and keeps it when the read fails', async () => {
