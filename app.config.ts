@@ -154,6 +154,42 @@ export const withNetworkSecurity: ConfigPlugin<{ standIn: boolean }> = (config, 
   ]);
 };
 
+/**
+ * Android 12 and later carry an app's data to a new phone in a device-to-device transfer even
+ * with backups off (`allowBackup` now speaks for cloud backups alone), and the secure store's
+ * own rules keep back only its own file. The app keeps nothing a new phone needs: the identity
+ * service signs the user in again there. So nothing of it goes, in a backup or a transfer.
+ */
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const excludeAll = DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+export const withNoDataExtraction: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+      return mod;
+    },
+  ]);
+};
+
 // Gradle reads the upload key from the environment when it runs, so no password is ever written
 // into the generated project. Without those settings a release build stops at Gradle's signing
 // check instead of falling back to the template's debug key.
@@ -236,7 +272,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const signed = !local && !buildService;
 
   const app = withNetworkSecurity(
-    {
+    withNoDataExtraction({
       ...config,
       name: 'vardle',
       slug: 'vardle',
@@ -260,7 +296,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ['expo-router', { root: './routes' }],
         'expo-font',
         'expo-web-browser',
-        'expo-secure-store',
+        // The app's own rules below keep all of its data, the secure store's included, on the phone.
+        ['expo-secure-store', { configureAndroidBackup: false }],
         ['expo-splash-screen', { image: './assets/logo.png', backgroundColor: DARK, imageWidth: 160 }],
         // Android draws the status-bar icon from its alpha alone: the mark's white silhouette.
         ['expo-notifications', { icon: './assets/notification-icon.png', color: '#7cf7e4', defaultChannel: 'default' }],
@@ -290,7 +327,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ...(local ? { identityUrl: standInBase(standIn.sitePort) } : {}),
         ...(env.VARDLE_EAS_PROJECT_ID ? { eas: { projectId: env.VARDLE_EAS_PROJECT_ID } } : {}),
       },
-    },
+    }),
     { standIn: local },
   );
   return signed ? withUploadSigning(app) : app;
