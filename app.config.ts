@@ -134,6 +134,19 @@ const STAND_IN_ONLY = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
+/** Writes res/xml/{name}.xml of the app module, for the manifest to point at. */
+function withXmlResource(config: ExpoConfig, name: string, xml: string): ExpoConfig {
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${name}.xml`), xml);
+      return mod;
+    },
+  ]);
+}
+
 export const withNetworkSecurity: ConfigPlugin<{ standIn: boolean }> = (config, { standIn: toStandIn }) => {
   config = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -142,16 +155,7 @@ export const withNetworkSecurity: ConfigPlugin<{ standIn: boolean }> = (config, 
     else delete app.$['android:networkSecurityConfig'];
     return mod;
   });
-  if (!toStandIn) return config;
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'network_security_config.xml'), STAND_IN_ONLY);
-      return mod;
-    },
-  ]);
+  return toStandIn ? withXmlResource(config, 'network_security_config', STAND_IN_ONLY) : config;
 };
 
 /**
@@ -179,15 +183,7 @@ export const withNoDataExtraction: ConfigPlugin = (config) => {
     app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
     return mod;
   });
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
-      return mod;
-    },
-  ]);
+  return withXmlResource(config, 'data_extraction_rules', DATA_EXTRACTION_RULES);
 };
 
 // Gradle reads the upload key from the environment when it runs, so no password is ever written
