@@ -118,6 +118,7 @@ test('the chart is one slider named by what it shows, resting on the latest sale
   await page.keyboard.press('Home');
   await standsOn(0);
   await expect(readout(page)).toHaveText(saleReadout(kept[0]));
+  await page.getByTestId('spark').screenshot({ path: shots('price-history-key-home') });
   await page.keyboard.press('ArrowLeft');
   await standsOn(0);
   await page.keyboard.press('ArrowRight');
