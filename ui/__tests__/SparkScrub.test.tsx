@@ -196,6 +196,20 @@ describe('the price history for a screen reader', () => {
     // A range would make the phone read a percentage in place of the sale.
     expect(control.props.accessibilityValue).toEqual({ text: 'Sale 1 of 5, $31.50, December 26, 2025' });
   });
+
+  test('a sale stepped to is let go when the card comes again with a newer sale: the chart rests on that one', async () => {
+    await chart();
+    const control = () => screen.getByRole('adjustable');
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(readout()).toHaveTextContent('$44.92 · Dec 29');
+    // A pull-to-refresh brings the record again, a sale richer.
+    screen.rerender(<Spark points={[{ at: '2026-12-31T10:00:00Z', price: 50 }, ...points]} />);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
+    expect(ring()).toBeUndefined();
+    expect(control()).toHaveAccessibilityValue({ text: 'Sale 6 of 6, $50.00, December 31, 2026' });
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(control()).toHaveAccessibilityValue({ text: 'Sale 5 of 6, $34.12, December 30, 2026' });
+  });
 });
 
 describe('the pointer and the steps pick one sale', () => {
