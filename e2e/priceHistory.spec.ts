@@ -225,6 +225,27 @@ test.describe('on a touch screen', () => {
     await expect(readout(page)).toHaveText(BLANK);
     expect(await pageScroll(page)).toEqual(before);
   });
+
+  test('a sideways drag that the browser cancels clears the readout, and the next drag reads out again', async ({ page }) => {
+    const { sales } = await openChart(page);
+    const kept = recentPoints(sales);
+    const box = await canvasBox(page);
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 10);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + 10 + ((box.width - 11) * i) / 12);
+    await expect(readout(page)).toHaveText(saleReadout(kept[kept.length - 1]));
+    await touch('touchCancel');
+    await expect(readout(page)).toHaveText(BLANK);
+    await expect(page.getByTestId('spark-marker')).toHaveCount(0);
+    await cdp.detach();
+    await swipe(page, { x: box.x + box.width - 1, y }, { x: box.x + 1, y }, async () => {
+      await expect(readout(page)).toHaveText(saleReadout(kept[0]));
+    });
+    await expect(readout(page)).toHaveText(BLANK);
+  });
 });
 
 test('at twice the text size the readout stands whole above the chart while scrubbing', async ({ page }) => {
