@@ -163,6 +163,7 @@ describe('the release manifest check', () => {
     ['rules named but not there', input({ appManifests: [manifest().replace('@xml/data_extraction_rules', '@xml/transfer_rules')] }), [/@xml\/transfer_rules are missing/]],
     ['rules that cannot be read', withRules('<data-extraction-rules><cloud-backup>'), [/cannot be read/]],
     ['the secure store\'s rules, which keep back only its own file', withRules(rules(SECURE_STORE_ONLY, SECURE_STORE_ONLY)), [/in a cloud backup \(it includes data\)/, /in a device-to-device transfer \(it includes data\)/]],
+    ['a transfer that names data to take, beside excluding every domain', withRules(rules(ALL, `<include domain="file" path="session"/>${ALL}`)), [/device-to-device transfer \(it includes data\)/]],
     ['backups excluded, transfers left out', withRules(`<data-extraction-rules><cloud-backup>${ALL}</cloud-backup></data-extraction-rules>`), [/device-to-device transfer \(no rules for it\)/]],
     ['a transfer that carries the device-protected files', withRules(rules(ALL, ALL.replace('<exclude domain="device_file" path="."/>', ''))), [/device-to-device transfer \(device_file not excluded\)/]],
     ['a transfer that excludes one file of a domain only', withRules(rules(ALL, ALL.replace('domain="sharedpref" path="."', 'domain="sharedpref" path="SecureStore"'))), [/device-to-device transfer \(sharedpref not excluded\)/]],
