@@ -134,6 +134,19 @@ const STAND_IN_ONLY = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
+/** Writes res/xml/{name}.xml of the app module, for the manifest to point at. */
+function withXmlResource(config: ExpoConfig, name: string, xml: string): ExpoConfig {
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${name}.xml`), xml);
+      return mod;
+    },
+  ]);
+}
+
 export const withNetworkSecurity: ConfigPlugin<{ standIn: boolean }> = (config, { standIn: toStandIn }) => {
   config = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -142,16 +155,35 @@ export const withNetworkSecurity: ConfigPlugin<{ standIn: boolean }> = (config, 
     else delete app.$['android:networkSecurityConfig'];
     return mod;
   });
-  if (!toStandIn) return config;
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'network_security_config.xml'), STAND_IN_ONLY);
-      return mod;
-    },
-  ]);
+  return toStandIn ? withXmlResource(config, 'network_security_config', STAND_IN_ONLY) : config;
+};
+
+/**
+ * Android 12 and later carry an app's data to a new phone in a device-to-device transfer even
+ * with backups off (`allowBackup` now speaks for cloud backups alone), and the secure store's
+ * own rules keep back only its own file. The app keeps nothing a new phone needs: the identity
+ * service signs the user in again there. So nothing of it goes, in a backup or a transfer.
+ */
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const excludeAll = DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`).join('\n');
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+export const withNoDataExtraction: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    return mod;
+  });
+  return withXmlResource(config, 'data_extraction_rules', DATA_EXTRACTION_RULES);
 };
 
 // Gradle reads the upload key from the environment when it runs, so no password is ever written
@@ -236,7 +268,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const signed = !local && !buildService;
 
   const app = withNetworkSecurity(
-    {
+    withNoDataExtraction({
       ...config,
       name: 'vardle',
       slug: 'vardle',
@@ -260,7 +292,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ['expo-router', { root: './routes' }],
         'expo-font',
         'expo-web-browser',
-        'expo-secure-store',
+        // The app's own rules below keep all of its data, the secure store's included, on the phone.
+        ['expo-secure-store', { configureAndroidBackup: false }],
         ['expo-splash-screen', { image: './assets/logo.png', backgroundColor: DARK, imageWidth: 160 }],
         // Android draws the status-bar icon from its alpha alone: the mark's white silhouette.
         ['expo-notifications', { icon: './assets/notification-icon.png', color: '#7cf7e4', defaultChannel: 'default' }],
@@ -292,7 +325,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ...(local ? { identityUrl: standInBase(standIn.sitePort) } : {}),
         ...(env.VARDLE_EAS_PROJECT_ID ? { eas: { projectId: env.VARDLE_EAS_PROJECT_ID } } : {}),
       },
-    },
+    }),
     { standIn: local },
   );
   return signed ? withUploadSigning(app) : app;

@@ -53,7 +53,8 @@ interface Collector {
 
 const DAY = 86_400_000;
 
-const GRADERS: readonly [string, number][] = [['PSA', 45], ['CGC', 20], ['BGS', 14], ['BECKETT', 13], ['SGC', 8]];
+// Each grader written one way, as a marketplace lists it.
+const GRADERS: readonly [string, number][] = [['PSA', 45], ['CGC', 20], ['BGS', 27], ['SGC', 8]];
 
 const GRADES: readonly [number, number][] = [[10, 34], [9.5, 14], [9, 28], [8.5, 8], [8, 11], [7, 5]];
 
@@ -80,7 +81,7 @@ function gradeFor(rng: Rng, grader: string): string {
   if (value === 8.5 && (grader === 'PSA' || grader === 'SGC')) value = 8;
   const text = String(value);
   if (value === 10 && grader === 'CGC' && rng.chance(0.3)) return 'Pristine 10';
-  if (value === 10 && (grader === 'BGS' || grader === 'BECKETT') && rng.chance(0.2)) return 'Black Label 10';
+  if (value === 10 && grader === 'BGS' && rng.chance(0.2)) return 'Black Label 10';
   return rng.chance(0.35) ? `${grader} ${text}` : text;
 }
 
@@ -135,8 +136,8 @@ function listingCount(rng: Rng): number {
 }
 
 function makeCard(rng: Rng, seed: CategorySeed, collectors: Collector[], now: number): Omit<StoredCard, 'key'> {
-  const [subject, pull] = rng.pick(seed.subjects);
-  const [set, year] = rng.pick(seed.sets);
+  const { name: subject, pull, sets } = rng.pick(seed.subjects);
+  const [set, year] = rng.pick(sets);
   const grader = weighted(rng, GRADERS);
   const grade = gradeFor(rng, grader);
   const age = Math.max(0, 2025 - year);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { saleReadout } from '../ui/saleText';
+import { saleAnnouncement, saleReadout } from '../ui/saleText';
 import { recentPoints } from '../ui/sparkGeometry';
 import { trendingCard, type MarketCard } from './marketFeed';
 import { shots, standIn, watchErrors } from './standIn';
@@ -96,19 +96,93 @@ test('a mouse hovering over the chart reads out the sale under it, and leaving t
   await expect(readout(page)).toHaveText(BLANK);
 });
 
-test('the chart is one slider named by what it shows, stepped by its arrows', async ({ page }) => {
+test('the chart is one slider named by what it shows, resting on the latest sale and moved by its keys', async ({ page }) => {
   const { sales } = await openChart(page);
   const kept = recentPoints(sales);
+  const n = kept.length;
   const slider = page.getByRole('slider');
-  await expect(slider).toHaveAccessibleName(new RegExp(`^Price history, ${kept.length} sales, low \\$[\\d.,]+, high \\$[\\d.,]+, latest \\$[\\d.,]+$`));
+  const standsOn = async (i: number) => {
+    await expect(slider).toHaveAttribute('aria-valuenow', String(i + 1));
+    await expect(slider).toHaveAttribute('aria-valuetext', saleAnnouncement(kept[i], i, n));
+  };
+  await expect(slider).toHaveAccessibleName(new RegExp(`^Price history, ${n} sales, low \\$[\\d.,]+, high \\$[\\d.,]+, latest \\$[\\d.,]+$`));
+  // At rest it says the latest sale, as the dot shows it, with nothing marked.
+  await standsOn(n - 1);
+  await expect(readout(page)).toHaveText(BLANK);
   await slider.focus();
+
   await page.keyboard.press('ArrowDown');
-  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^Sale ${kept.length} of ${kept.length}, \\$`));
-  await page.keyboard.press('ArrowDown');
-  await expect(slider).toHaveAttribute('aria-valuetext', new RegExp(`^Sale ${kept.length - 1} of ${kept.length}, \\$`));
-  await expect(slider).toHaveAttribute('aria-valuenow', String(kept.length - 1));
-  await expect(readout(page)).toHaveText(saleReadout(kept[kept.length - 2]));
+  await standsOn(n - 2);
+  await expect(readout(page)).toHaveText(saleReadout(kept[n - 2]));
   await expect(page.getByTestId('spark-marker')).toBeVisible();
+  await page.keyboard.press('Home');
+  await standsOn(0);
+  await expect(readout(page)).toHaveText(saleReadout(kept[0]));
+  await page.getByTestId('spark').screenshot({ path: shots('price-history-key-home') });
+  await page.keyboard.press('ArrowLeft');
+  await standsOn(0);
+  await page.keyboard.press('ArrowRight');
+  await standsOn(1);
+  await page.keyboard.press('End');
+  await standsOn(n - 1);
+  await expect(readout(page)).toHaveText(saleReadout(kept[n - 1]));
+  await page.keyboard.press('ArrowUp');
+  await standsOn(n - 1);
+  // Home and End moved the chart, not the page.
+  const before = await pageScroll(page);
+  await page.keyboard.press('Home');
+  expect(await pageScroll(page)).toEqual(before);
+});
+
+test('a mouse resting on the chart and the keys pick one sale: a move within its sale after a key shows it again', async ({ page }) => {
+  const { sales } = await openChart(page);
+  const kept = recentPoints(sales);
+  const n = kept.length;
+  const box = await canvasBox(page);
+  // Where the line places sale i, 4 in from either side of the canvas.
+  const xOf = (i: number) => box.x + 4 + (i / (n - 1)) * (box.width - 8);
+  const y = box.y + box.height / 2;
+  const slider = page.getByRole('slider');
+  await page.mouse.move(xOf(4), y);
+  await expect(readout(page)).toHaveText(saleReadout(kept[4]));
+  await slider.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(readout(page)).toHaveText(saleReadout(kept[5]));
+  await page.mouse.move(xOf(4) + 1, y);
+  await expect(readout(page)).toHaveText(saleReadout(kept[4]));
+  await expect(slider).toHaveAttribute('aria-valuetext', saleAnnouncement(kept[4], 4, n));
+  // A key goes on from the sale under the pointer.
+  await page.keyboard.press('ArrowDown');
+  await expect(readout(page)).toHaveText(saleReadout(kept[3]));
+});
+
+test.describe('where the browser gives the chart no pointer capture', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Element.prototype.setPointerCapture = () => {};
+    });
+  });
+
+  test('a drag let go off the chart clears the readout and the mark', async ({ page }) => {
+    const { sales } = await openChart(page);
+    const kept = recentPoints(sales);
+    const box = await canvasBox(page);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, y, { steps: 10 });
+    await expect(page.getByTestId('spark-marker')).toBeVisible();
+    // Off the chart, above it on the page, and let go there.
+    await page.mouse.move(box.x + box.width * 0.6, box.y - 150, { steps: 5 });
+    await page.mouse.up();
+    await expect(readout(page)).toHaveText(BLANK);
+    await expect(page.getByTestId('spark-marker')).toHaveCount(0);
+    // The press is over: the mouse hovering back over the chart picks as a hover again, and leaving clears.
+    await page.mouse.move(box.x + box.width - 2, y, { steps: 5 });
+    await expect(readout(page)).toHaveText(saleReadout(kept[kept.length - 1]));
+    await page.mouse.move(box.x + box.width / 2, box.y - 150, { steps: 5 });
+    await expect(readout(page)).toHaveText(BLANK);
+  });
 });
 
 test.describe('on a touch screen', () => {
@@ -150,6 +224,27 @@ test.describe('on a touch screen', () => {
     });
     await expect(readout(page)).toHaveText(BLANK);
     expect(await pageScroll(page)).toEqual(before);
+  });
+
+  test('a sideways drag that the browser cancels clears the readout, and the next drag reads out again', async ({ page }) => {
+    const { sales } = await openChart(page);
+    const kept = recentPoints(sales);
+    const box = await canvasBox(page);
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 10);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + 10 + ((box.width - 11) * i) / 12);
+    await expect(readout(page)).toHaveText(saleReadout(kept[kept.length - 1]));
+    await touch('touchCancel');
+    await expect(readout(page)).toHaveText(BLANK);
+    await expect(page.getByTestId('spark-marker')).toHaveCount(0);
+    await cdp.detach();
+    await swipe(page, { x: box.x + box.width - 1, y }, { x: box.x + 1, y }, async () => {
+      await expect(readout(page)).toHaveText(saleReadout(kept[0]));
+    });
+    await expect(readout(page)).toHaveText(BLANK);
   });
 });
 

@@ -1,8 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { COLUMN_WIDTH } from '../ui/column';
 import { busyCollector, buyableCard, money } from './marketFeed';
 import { shots, signInFromAccount, standIn } from './standIn';
+
+// The widest a page's lines and rows may run, centred, however wide the window: a readable
+// column, written here as a number so that widening the app's own column fails this test.
+const READABLE = 700;
 
 // A tablet in landscape, the same upright, and a phone turned on its side.
 const SIZES = [
@@ -72,7 +75,7 @@ async function outsideColumn(page: Page, column: number): Promise<{ misfits: Mis
 async function holdsColumn(page: Page, size: (typeof SIZES)[number], screen: string) {
   await page.waitForTimeout(250); // pictures fade in
   await page.screenshot({ path: shots(`${size.name}-${screen}`) });
-  const { misfits, wide } = await outsideColumn(page, COLUMN_WIDTH);
+  const { misfits, wide } = await outsideColumn(page, READABLE);
   expect(misfits, `${screen}: controls and rows outside the column`).toEqual([]);
   expect(wide, `${screen}: pages that scroll sideways`).toEqual([]);
 }

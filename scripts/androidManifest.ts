@@ -158,7 +158,7 @@ async function main() {
       console.error(problems.map((p) => `✗ ${p}`).join('\n'));
       process.exit(1);
     }
-    console.log('The release manifest allows no cleartext and no backups, opens only vardle: links, and asks only for what the app uses.');
+    console.log('The release manifest allows no cleartext, no backups and no device-to-device transfers of its data, opens only vardle: links, and asks only for what the app uses.');
     console.log(
       `The release is signed with the upload key from the environment, shrunk by R8, built for SDK ${ANDROID_SDK.minSdkVersion} to ${ANDROID_SDK.targetSdkVersion} as version ${VERSION_CODE}, with the google-services step for push.`,
     );

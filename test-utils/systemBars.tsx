@@ -9,6 +9,12 @@ export const PHONE_BARS: Metrics = {
   insets: { top: 24, bottom: 48, left: 32, right: 20 },
 };
 
+/** The same phone turned the other way: the wider cutout now on the right. */
+export const RIGHT_CUTOUT_BARS: Metrics = {
+  frame: PHONE_BARS.frame,
+  insets: { ...PHONE_BARS.insets, left: PHONE_BARS.insets.right, right: PHONE_BARS.insets.left },
+};
+
 /** The same window with nothing drawn over it, to compare against. */
 export const NO_BARS: Metrics = { frame: PHONE_BARS.frame, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
 

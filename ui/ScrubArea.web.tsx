@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SLOP, type ScrubAreaProps } from './scrubTypes';
@@ -15,17 +15,33 @@ interface PointerLike {
  */
 export function ScrubArea({ onPick, onClear, children }: ScrubAreaProps) {
   const press = useRef<{ id: number; x: number; y: number; scrubbing: boolean } | null>(null);
+  const unwatch = useRef<(() => void) | null>(null);
 
   const end = () => {
+    unwatch.current?.();
+    unwatch.current = null;
     press.current = null;
     onClear();
   };
+  useEffect(() => () => unwatch.current?.(), []);
   const xOf = (e: PointerLike) => e.nativeEvent.clientX - (e.currentTarget as HTMLElement).getBoundingClientRect().left;
 
   const handlers = {
     onPointerDown: (e: PointerLike) => {
       const { pointerId, clientX, clientY } = e.nativeEvent;
       press.current = { id: pointerId, x: clientX, y: clientY, scrubbing: false };
+      // The page hears the press end wherever it is let go: a drag released off the chart,
+      // where the browser gave the chart no capture, would leave the readout on a sale.
+      unwatch.current?.();
+      const ended = (ev: PointerEvent) => {
+        if (ev.pointerId === pointerId) end();
+      };
+      window.addEventListener('pointerup', ended);
+      window.addEventListener('pointercancel', ended);
+      unwatch.current = () => {
+        window.removeEventListener('pointerup', ended);
+        window.removeEventListener('pointercancel', ended);
+      };
     },
     onPointerMove: (e: PointerLike) => {
       const { pointerId, pointerType, clientX, clientY } = e.nativeEvent;
@@ -48,8 +64,6 @@ export function ScrubArea({ onPick, onClear, children }: ScrubAreaProps) {
       }
       onPick(xOf(e), 'finger');
     },
-    onPointerUp: end,
-    onPointerCancel: end,
     onPointerLeave: (e: PointerLike) => {
       if (!press.current && e.nativeEvent.pointerType === 'mouse') onClear();
     },

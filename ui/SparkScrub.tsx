@@ -1,11 +1,11 @@
 import * as Haptics from 'expo-haptics';
-import { useMemo, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { feel } from './haptics';
 import { HIDDEN } from './hidden';
-import { nearestSale, stepSale } from './salePick';
+import { nearestSale, saleForKey } from './salePick';
 import { ScrubArea } from './ScrubArea';
 import type { Pointer } from './scrubTypes';
 import { chartLabel, saleAnnouncement, saleReadout } from './saleText';
@@ -44,44 +44,52 @@ function tick() {
  * as `children` and is never redrawn for a pick.
  */
 export function SparkScrub({ kept, geometry, width, height, children }: SparkScrubProps) {
-  // The pick belongs to the sales it was made on: a new record starts with none.
   const [pick, setPick] = useState<Pick | null>(null);
-  const picked = pick && pick.of === kept && pick.index < kept.length ? pick.index : null;
+  const picked = pickedOf(pick, kept);
+  // The pointer and the steps move this one pick. The pointer's handlers, made once per layout,
+  // read it from this ref, so a step between two moves is seen by the next move.
+  const latest = useRef<Pick | null>(null);
+  const choose = useCallback((next: Pick | null) => {
+    latest.current = next;
+    setPick(next);
+  }, []);
 
   // Made again only for new points or a new width, never for a pick.
   const scrub = useMemo(() => {
     const xs = geometry.placed.map((p) => p.x);
-    // The sale under the pointer, so a move that stays on it costs nothing and ticks once.
-    const under = { index: -1 };
     return {
       pick: (x: number, by: Pointer) => {
         if (width <= 0) return;
         const index = nearestSale(xs, x);
-        if (index < 0 || index === under.index) return;
-        under.index = index;
-        setPick({ of: kept, index });
+        // A move that stays on the sale shown costs nothing and ticks once.
+        if (index < 0 || index === pickedOf(latest.current, kept)) return;
+        choose({ of: kept, index });
         if (by === 'finger') tick();
       },
-      clear: () => {
-        under.index = -1;
-        setPick(null);
-      },
+      clear: () => choose(null),
     };
-  }, [kept, geometry.placed, width]);
+  }, [kept, geometry.placed, width, choose]);
 
-  const step = (by: 1 | -1) => {
-    const index = stepSale(picked, kept.length, by);
-    if (index === null) return;
-    setPick({ of: kept, index });
-    AccessibilityInfo.announceForAccessibility(saleAnnouncement(kept[index], index, kept.length));
+  /** Moves the pick for a key or a step; false for a key that is not the chart's. */
+  const press = (key: string) => {
+    const index = saleForKey(picked, kept.length, key);
+    if (index === undefined) return false;
+    if (index !== null) choose({ of: kept, index });
+    return true;
+  };
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    if (press(e.key)) e.preventDefault();
   };
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'increment') step(1);
-    else if (e.nativeEvent.actionName === 'decrement') step(-1);
+    if (e.nativeEvent.actionName === 'increment') press('ArrowUp');
+    else if (e.nativeEvent.actionName === 'decrement') press('ArrowDown');
   };
 
   const at = picked !== null && width > 0 ? geometry.placed[picked] : null;
   const sale = picked !== null ? kept[picked] : null;
+  // With nothing picked the chart rests on the latest sale, as its dot does.
+  const shown = picked ?? kept.length - 1;
+  const value = saleAnnouncement(kept[shown], shown, kept.length);
 
   return (
     <View
@@ -90,7 +98,8 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
       accessibilityLabel={chartLabel(kept, geometry.lo, geometry.hi)}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
-      {...webSlider(picked, kept, step)}
+      {...valueOf(value, shown, kept.length)}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
       testID="spark"
     >
       <T kind="small" numberOfLines={1} style={styles.readout} testID="spark-readout">
@@ -109,26 +118,25 @@ export function SparkScrub({ kept, geometry, width, height, children }: SparkScr
   );
 }
 
+/** The pick's sale, while it belongs to the sales drawn now: a new record starts with none. */
+function pickedOf(pick: Pick | null, kept: readonly SparkPoint[]): number | null {
+  return pick && pick.of === kept && pick.index < kept.length ? pick.index : null;
+}
+
 /**
- * On the web the chart is a slider that takes the keyboard's arrows and tells its value as
- * text, which is what the page's screen readers step and read; the phone's come through the
- * accessibility actions above.
+ * The sale the chart stands on, as its screen readers read it. On the phone it is the adjustable
+ * element's value, read after each swipe, and only as text: with a range the phone would read a
+ * percentage instead of the sale. On the web the chart is a slider that takes the keyboard's
+ * arrows, Home and End.
  */
-function webSlider(picked: number | null, kept: readonly SparkPoint[], step: (by: 1 | -1) => void): object {
-  if (Platform.OS !== 'web') return {};
+function valueOf(text: string, shown: number, count: number): object {
+  if (Platform.OS !== 'web') return { accessibilityValue: { text } };
   return {
     focusable: true,
-    // A slider always has a value: with no sale picked it rests on the latest, as the dot does.
     'aria-valuemin': 1,
-    'aria-valuemax': kept.length,
-    'aria-valuenow': (picked ?? kept.length - 1) + 1,
-    'aria-valuetext': picked !== null ? saleAnnouncement(kept[picked], picked, kept.length) : undefined,
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      const by = e.key === 'ArrowUp' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowDown' || e.key === 'ArrowLeft' ? -1 : 0;
-      if (by === 0) return;
-      e.preventDefault();
-      step(by);
-    },
+    'aria-valuemax': count,
+    'aria-valuenow': shown + 1,
+    'aria-valuetext': text,
   };
 }
 

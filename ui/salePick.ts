@@ -24,12 +24,35 @@ export function nearestSale(xs: readonly number[], x: number): number {
 }
 
 /**
- * One screen-reader step through `count` sales: `by` 1 is the next, more recent sale and -1
- * the one before it. The first step, with none picked, lands on the latest sale; steps stop
+ * One step through `count` sales, by a screen reader's swipe or an arrow key: `by` 1 is the
+ * next, more recent sale and -1 the one before it. With none picked the chart rests on the
+ * latest sale, as its dot does, so the first step back lands on the one before it; steps stop
  * at either end.
  */
 export function stepSale(picked: number | null, count: number, by: 1 | -1): number | null {
   if (count <= 0) return null;
-  if (picked === null || picked < 0 || picked >= count) return count - 1;
-  return Math.min(count - 1, Math.max(0, picked + by));
+  const from = picked === null || picked < 0 || picked >= count ? count - 1 : picked;
+  return Math.min(count - 1, Math.max(0, from + by));
+}
+
+/**
+ * The sale a key of the web slider moves to: the arrows step as above, Home and End go to the
+ * oldest and the latest sale drawn. Undefined for a key that is not the slider's, which the
+ * page keeps for itself.
+ */
+export function saleForKey(picked: number | null, count: number, key: string): number | null | undefined {
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return stepSale(picked, count, 1);
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return stepSale(picked, count, -1);
+    case 'Home':
+      return count > 0 ? 0 : null;
+    case 'End':
+      return count > 0 ? count - 1 : null;
+    default:
+      return undefined;
+  }
 }

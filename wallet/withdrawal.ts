@@ -24,13 +24,15 @@ const MICRO_PER_CENT = 10_000;
  * What "Use max" puts into the amount field: the balance in whole cents, written in its
  * shortest form. The balance is first taken to whole millionths (USDC's own unit), so
  * binary noise such as 0.29 * 100 = 28.999… cannot cost the user a cent.
- * Null while the link is not offered (no balance yet, or nothing to send).
+ * Null while the link is not offered (no balance yet, or not a whole cent to send).
  */
 export function maxAmount(balance: number | null): string | null {
   if (balance === null || !Number.isFinite(balance) || balance <= 0) return null;
   // Beyond what a double holds to the millionth, cents no longer exist in the figure.
   if (balance * 1_000_000 > Number.MAX_SAFE_INTEGER) return wholeNumber(Math.floor(balance));
   const cents = Math.floor(Math.round(balance * 1_000_000) / MICRO_PER_CENT);
+  // Under a cent there is nothing the link could fill that Withdraw would take.
+  if (cents === 0) return null;
   const whole = Math.floor(cents / 100);
   const rest = cents % 100;
   if (rest === 0) return String(whole);

@@ -20,7 +20,7 @@ import { pub } from '../../services/api';
 import { useCanTrade } from '../../services/trading';
 import type { Session } from '../../session/types';
 import { fakeSession, SessionWrapper } from '../../test-utils/session';
-import { barsLayout, lastPressable, NO_BARS, PHONE_BARS, roomAt } from '../../test-utils/systemBars';
+import { barsLayout, lastPressable, NO_BARS, PHONE_BARS, RIGHT_CUTOUT_BARS, roomAt } from '../../test-utils/systemBars';
 import { WALLET } from '../../test-utils/transactions';
 
 jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), pub: jest.fn() }));
@@ -135,13 +135,19 @@ describe('drawn edge to edge, with a 48-point navigation bar and cutouts at the 
     expect(barred - plain).toBeGreaterThanOrEqual(PHONE_BARS.insets.bottom);
   });
 
-  test.each([...STACK_SCREENS, ...TAB_SCREENS])('$name keeps its controls clear of both cutouts', async (item) => {
+  // Each side's room comes from that side's own inset, whichever cutout is the wider.
+  const CUTOUTS = [
+    { side: 'left', bars: PHONE_BARS },
+    { side: 'right', bars: RIGHT_CUTOUT_BARS },
+  ];
+  const CASES = [...STACK_SCREENS, ...TAB_SCREENS].flatMap((item) => CUTOUTS.map((cutout) => ({ ...item, ...cutout })));
+  test.each(CASES)('$name keeps its controls clear of both cutouts, the wider on the $side', async ({ bars, ...item }) => {
     const plain = await endOf(item, NO_BARS);
     const before = { left: roomAt(plain, 'Left'), right: roomAt(plain, 'Right') };
     screen.unmount();
-    const barred = await endOf(item, PHONE_BARS);
-    expect(roomAt(barred, 'Left') - before.left).toBeGreaterThanOrEqual(PHONE_BARS.insets.left);
-    expect(roomAt(barred, 'Right') - before.right).toBeGreaterThanOrEqual(PHONE_BARS.insets.right);
+    const barred = await endOf(item, bars);
+    expect(roomAt(barred, 'Left') - before.left).toBeGreaterThanOrEqual(bars.insets.left);
+    expect(roomAt(barred, 'Right') - before.right).toBeGreaterThanOrEqual(bars.insets.right);
   });
 });
 

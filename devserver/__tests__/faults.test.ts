@@ -21,10 +21,19 @@ async function setFaults(body: object) {
 const injected = async () => (await (await fetch(`${standIn.siteUrl}/__test/faults`)).json()).injected;
 const markets = () => fetch(`${standIn.marketUrl}/api/markets?tab=trending&limit=80`);
 const profile = () => fetch(`${standIn.siteUrl}/api/me`);
+/**
+ * The answer's status, with its body read to the end: a body left unread keeps its connection
+ * open after the stand-in has closed, and with it the test worker, which then cannot exit.
+ */
+async function statusOf(request: Promise<Response>): Promise<number> {
+  const answer = await request;
+  await answer.arrayBuffer();
+  return answer.status;
+}
 
 test('off by default: both hosts answer as usual', async () => {
-  expect((await markets()).status).toBe(200);
-  expect((await profile()).status).toBe(401);
+  expect(await statusOf(markets())).toBe(200);
+  expect(await statusOf(profile())).toBe(401);
   expect(await injected()).toEqual({ delayed: 0, error: 0, garbage: 0, dropped: 0, hung: 0 });
 });
 
@@ -44,7 +53,7 @@ test.each([
   }
   expect((await injected())[kind]).toBe(2);
   await setFaults({});
-  expect((await markets()).status).toBe(200);
+  expect(await statusOf(markets())).toBe(200);
 });
 
 test('a hung host keeps the request open; the test controls still answer', async () => {
@@ -63,7 +72,7 @@ test('a hung host keeps the request open; the test controls still answer', async
 
 test('latency delays an answer without changing it', async () => {
   await setFaults({ latencyMs: 50 });
-  expect((await markets()).status).toBe(200);
+  expect(await statusOf(markets())).toBe(200);
   expect((await injected()).delayed).toBe(1);
 });
 
@@ -71,7 +80,7 @@ test('a seed makes the same requests fail in every run', async () => {
   const run = async () => {
     await setFaults({ errorShare: 0.5, seed: 'same' });
     const statuses: number[] = [];
-    for (let i = 0; i < 8; i++) statuses.push((await markets()).status);
+    for (let i = 0; i < 8; i++) statuses.push(await statusOf(markets()));
     return statuses;
   };
   const first = await run();
@@ -90,11 +99,13 @@ test.each([
 
 test('a faulted purchase or withdrawal moves nothing: the handler never runs', async () => {
   await setFaults({ errorShare: 1 });
-  const answer = await fetch(`${standIn.siteUrl}/api/wallet/submit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tx: 'AAAA' }),
-  });
+  const status = await statusOf(
+    fetch(`${standIn.siteUrl}/api/wallet/submit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tx: 'AAAA' }),
+    }),
+  );
   // Without the fault this would be a 401 for the missing token.
-  expect([500, 503]).toContain(answer.status);
+  expect([500, 503]).toContain(status);
 });

@@ -147,13 +147,43 @@ test('the catalogue is varied enough to exercise every screen', () => {
   const names = catalogue.flatMap((c) => c.sales.map((s) => s.buyerName));
   expect(catalogue.length).toBeGreaterThanOrEqual(200);
   expect(new Set(catalogue.map((c) => c.category)).size).toBeGreaterThanOrEqual(8);
-  expect([...graders].sort()).toEqual(['BECKETT', 'BGS', 'CGC', 'PSA', 'SGC']);
+  // Each grader one way: a slab by Beckett reads BGS wherever it shows.
+  expect([...graders].sort()).toEqual(['BGS', 'CGC', 'PSA', 'SGC']);
   expect([...venues].sort()).toEqual(['CC', 'Collector Crypt', 'ME']);
   expect(catalogue.some((c) => c.grade === '10') && catalogue.some((c) => c.grade === 'PSA 10')).toBe(true);
   expect(catalogue.some((c) => c.listings.length > 0 && c.listings.every((l) => l.venue === 'ME'))).toBe(true);
   expect(catalogue.some((c) => c.listings.length === 0)).toBe(true);
   expect([0, 1].every((n) => salesCounts.includes(n)) && salesCounts.some((n) => n >= 50)).toBe(true);
   expect(names.includes('') && names.includes(undefined) && names.some((n) => n)).toBe(true);
+});
+
+describe('every card is of a set its subject was in', () => {
+  // A few that a collector would spot at once: the years the subject's cards can be from.
+  test.each<[string, number, number]>([
+    ['Umbreon VMAX', 2021, 2021],
+    ['Victor Wembanyama', 2023, 2025],
+    ['C.J. Stroud', 2023, 2025],
+    ['Michael Jordan', 1986, 1986],
+    ['Black Lotus', 1993, 1993],
+    ['Lugia', 2000, 2025],
+    ['Lamine Yamal', 2024, 2025],
+  ])('%s: from %p to %p', (name, from, to) => {
+    const own = catalogue.filter((c) => c.name === name);
+    expect(own.length).toBeGreaterThan(0);
+    for (const card of own) expect([card.set, card.year >= from && card.year <= to]).toEqual([card.set, true]);
+  });
+
+  test('no set holds subjects of another game, and a vintage set holds no later subject', () => {
+    const gameOfSet = new Map<string, string>();
+    for (const card of catalogue) {
+      const set = `${card.set} ${card.year}`;
+      expect([set, gameOfSet.get(set) ?? card.category]).toEqual([set, card.category]);
+      gameOfSet.set(set, card.category);
+    }
+    // Rookies and recent cards never show up in a vintage set.
+    expect(catalogue.filter((c) => c.name === 'Shohei Ohtani' && c.year < 2018)).toEqual([]);
+    expect(catalogue.filter((c) => c.set === 'Neo Genesis' && c.name !== 'Lugia')).toEqual([]);
+  });
 });
 
 describe('rankings are real orderings', () => {

@@ -92,4 +92,45 @@ describe('a card request started before its page opens', () => {
     await act(async () => waiting.get('/api/card?k=a')!({ ...record('a'), name: 'again' }));
     expect(again.result.current.card?.name).toBe('again');
   });
+
+  describe('counts as the page’s own for 10 s after the tap, and no longer', () => {
+    const tapped = 1_800_000_000_000;
+    let now = tapped;
+    beforeEach(() => {
+      now = tapped;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each([
+      ['answered', 10_000, 1, 'a'],
+      ['answered', 10_001, 2, 'own'],
+      ['on its way', 10_000, 1, 'a'],
+      ['on its way', 10_001, 2, 'own'],
+    ])('a request %s, the page opened %p ms after the tap: %p card request(s) in all, the page shows the record %p', async (how, after, requests, shown) => {
+      const answeredFirst = how === 'answered';
+      const waiting = pendingAnswers();
+      const { client, open } = app();
+      void prefetchCard(client, 'a');
+      if (answeredFirst) await act(async () => waiting.get('/api/card?k=a')!(record('a')));
+      now = tapped + after;
+      const page = open();
+      // The page's own request, if it sent one, is the one waiting now.
+      await act(async () => waiting.get('/api/card?k=a')!({ ...record('a'), name: requests === 1 ? 'a' : 'own' }));
+      expect(pubMock).toHaveBeenCalledTimes(requests);
+      expect(page.result.current.card?.name).toBe(shown);
+    });
+
+    test.each([
+      [10_000, 1],
+      [10_001, 2],
+    ])('a second tap %p ms after the first sends card requests: %p in all', async (after, requests) => {
+      pendingAnswers();
+      const { client } = app();
+      void prefetchCard(client, 'a');
+      now = tapped + after;
+      void prefetchCard(client, 'a');
+      expect(pubMock).toHaveBeenCalledTimes(requests);
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 
+import { DATA_EXTRACTION_RULES } from '../../app.config';
 import { libraryManifestsIn, linkedLibraries } from '../release/libraries';
 import {
   releaseManifestProblems,
@@ -19,7 +20,7 @@ function manifest({ app = '', permissions = '', filter = '<data android:scheme="
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   ${permissions}
-  <application android:name=".MainApplication" android:allowBackup="false" android:usesCleartextTraffic="false" ${app}>
+  <application android:name=".MainApplication" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:usesCleartextTraffic="false" ${app}>
     <activity android:name=".MainActivity" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -52,8 +53,8 @@ function input(change: Partial<ManifestInput> = {}): ManifestInput {
   return {
     appManifests: [manifest()],
     libraryManifests: [library('android.permission.VIBRATE', 'android.permission.SYSTEM_ALERT_WINDOW')],
-    xmlResources: {},
     ...change,
+    xmlResources: { data_extraction_rules: DATA_EXTRACTION_RULES, ...change.xmlResources },
   };
 }
 
@@ -139,6 +140,35 @@ describe('the release manifest check', () => {
   ])('fails on %s', async (_name, planted, message) => {
     const problems = await check(planted);
     expect(problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  // What a phone may carry to another: the rules prebuild writes are the app config's own.
+  const rules = (cloud: string, transfer: string) =>
+    `<?xml version="1.0" encoding="utf-8"?><data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const ALL = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
+    .map((domain) => `<exclude domain="${domain}" path="."/>`)
+    .join('');
+  // expo-secure-store's own rules: everything but its own file goes.
+  const SECURE_STORE_ONLY = '<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore"/>';
+  const withRules = (xml: string) => input({ xmlResources: { data_extraction_rules: xml } });
+
+  test('passes rules that exclude every domain from backups and transfers, written out or the app config\'s own', async () => {
+    await expect(check(withRules(rules(ALL, ALL)))).resolves.toEqual([]);
+    expect(DATA_EXTRACTION_RULES).toContain('<device-transfer>');
+    await expect(check(input())).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['no data extraction rules', input({ appManifests: [manifest().replace(' android:dataExtractionRules="@xml/data_extraction_rules"', '')] }), [/No data extraction rules: a device-to-device transfer/]],
+    ['rules named but not there', input({ appManifests: [manifest().replace('@xml/data_extraction_rules', '@xml/transfer_rules')] }), [/@xml\/transfer_rules are missing/]],
+    ['rules that cannot be read', withRules('<data-extraction-rules><cloud-backup>'), [/cannot be read/]],
+    ['the secure store\'s rules, which keep back only its own file', withRules(rules(SECURE_STORE_ONLY, SECURE_STORE_ONLY)), [/in a cloud backup \(it includes data\)/, /in a device-to-device transfer \(it includes data\)/]],
+    ['a transfer that names data to take, beside excluding every domain', withRules(rules(ALL, `<include domain="file" path="session"/>${ALL}`)), [/device-to-device transfer \(it includes data\)/]],
+    ['backups excluded, transfers left out', withRules(`<data-extraction-rules><cloud-backup>${ALL}</cloud-backup></data-extraction-rules>`), [/device-to-device transfer \(no rules for it\)/]],
+    ['a transfer that carries the device-protected files', withRules(rules(ALL, ALL.replace('<exclude domain="device_file" path="."/>', ''))), [/device-to-device transfer \(device_file not excluded\)/]],
+    ['a transfer that excludes one file of a domain only', withRules(rules(ALL, ALL.replace('domain="sharedpref" path="."', 'domain="sharedpref" path="SecureStore"'))), [/device-to-device transfer \(sharedpref not excluded\)/]],
+  ])('fails on %s', async (_name, planted, messages) => {
+    expect(await check(planted)).toEqual(messages.map((m) => expect.stringMatching(m)));
   });
 
   test('passes a network security config that forbids cleartext everywhere', async () => {

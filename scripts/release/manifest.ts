@@ -26,7 +26,7 @@ export interface ManifestInput {
   appManifests: readonly string[];
   /** The manifests of the native libraries, merged into the app's by Gradle. */
   libraryManifests: readonly string[];
-  /** res/xml files by name (without .xml), for the network security config. */
+  /** res/xml files by name (without .xml), for the network security config and the data extraction rules. */
   xmlResources: Readonly<Record<string, string>>;
 }
 
@@ -115,6 +115,44 @@ async function permitsCleartext(xml: string): Promise<boolean> {
   return visit(parsed);
 }
 
+/**
+ * Every place an app keeps data, on the phone's credential- and device-protected storage alike.
+ * Written out here rather than taken from the app config, so the check does not follow a change there.
+ */
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const WAYS_OUT = [
+  ['cloud-backup', 'a cloud backup'],
+  ['device-transfer', 'a device-to-device transfer'],
+] as const;
+
+/**
+ * What of the app's data Android 12 and later let leave the phone. There `allowBackup` speaks
+ * for cloud backups alone: a device-to-device transfer takes whatever the data extraction rules
+ * do not exclude, so they must exclude every domain from both, and include nothing.
+ */
+async function dataExtractionProblems(rules: string | undefined, xmlResources: ManifestInput['xmlResources']): Promise<string[]> {
+  if (!rules) return ['No data extraction rules: a device-to-device transfer would carry the app\'s data to another phone.'];
+  const xml = xmlResources[rules.replace(/^@xml\//, '')];
+  if (xml === undefined) return [`The data extraction rules ${rules} are missing.`];
+  const parsed = (await XML.parseXMLAsync(xml).catch(() => null)) as { 'data-extraction-rules'?: Node } | null;
+  const root = parsed?.['data-extraction-rules'];
+  if (!root) return [`The data extraction rules ${rules} cannot be read.`];
+  const problems: string[] = [];
+  for (const [section, what] of WAYS_OUT) {
+    const found = children(root, section);
+    const included = found.flatMap((node) => children(node, 'include'));
+    const excluded = new Set(
+      found.flatMap((node) => children(node, 'exclude')).filter((rule) => [undefined, '.', ''].includes(attr(rule, 'path'))).map((rule) => attr(rule, 'domain')),
+    );
+    const left = DATA_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (found.length === 0 || included.length > 0 || left.length > 0) {
+      const why = found.length === 0 ? 'no rules for it' : included.length > 0 ? 'it includes data' : `${left.join(', ')} not excluded`;
+      problems.push(`The data extraction rules let the app's data leave the phone in ${what} (${why}).`);
+    }
+  }
+  return problems;
+}
+
 /** Everything wrong with a release's manifest; an empty list when it may ship. */
 export async function releaseManifestProblems(input: ManifestInput, expect: ReleaseExpectations): Promise<string[]> {
   const problems: string[] = [];
@@ -145,6 +183,7 @@ export async function releaseManifestProblems(input: ManifestInput, expect: Rele
     problems.push('The release does not turn cleartext off (usesCleartextTraffic must be "false").');
   }
   if (attr(main, 'android:allowBackup') !== 'false') problems.push('Backups are not off (allowBackup must be "false").');
+  problems.push(...(await dataExtractionProblems(attr(main, 'android:dataExtractionRules'), input.xmlResources)));
   const exported = [
     ...applications.flatMap(exportedComponents),
     ...libraries.flatMap(({ manifest }) => children(manifest, 'application').flatMap(exportedComponents)),

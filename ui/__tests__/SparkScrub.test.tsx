@@ -1,6 +1,5 @@
 import * as Haptics from 'expo-haptics';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Circle, Line, Path } from 'react-native-svg';
@@ -115,18 +114,19 @@ describe('the price history under a finger', () => {
     const day = (d: number) => new Date(Date.UTC(2026, 10, 1, 12) + d * 86_400_000).toISOString();
     const many = [...Array.from({ length: 45 }, (_, i) => ({ at: day(i), price: 10 + i })).reverse(), { at: 'soon', price: 999 }];
     await chart(300, many);
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     const control = screen.getByRole('adjustable');
     expect(control).toHaveAccessibleName('Price history, 40 sales, low $15.00, high $54.00, latest $54.00');
     const finger = held('spark-drag');
     finger.start(0);
     expect(readout()).toHaveTextContent('$15.00 · Nov 6');
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 1 of 40, $15.00, November 6, 2026' });
     finger.move(300);
     expect(readout()).toHaveTextContent('$54.00 · Dec 15');
     finger.end();
+    // Let go, the chart rests on its latest sale again.
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 40 of 40, $54.00, December 15, 2026' });
     fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    expect(announce).toHaveBeenLastCalledWith('Sale 40 of 40, $54.00, December 15, 2026');
-    announce.mockRestore();
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 39 of 40, $53.00, December 14, 2026' });
   });
 
   test('a sale of another year reads with its year', async () => {
@@ -166,32 +166,76 @@ describe('the price history under a finger', () => {
 });
 
 describe('the price history for a screen reader', () => {
-  test('is one adjustable control named by what it shows, stepping back from the latest sale', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  test('is one adjustable control named by what it shows, whose value is the sale it stands on', async () => {
     await chart();
     const control = screen.getByRole('adjustable');
     expect(control).toHaveAccessibleName('Price history, 5 sales, low $27.83, high $44.92, latest $34.12');
     // One element: the three figures under the canvas are read within its name, not on their own.
     expect(control).toHaveProp('accessible', true);
     expect(control.props.accessibilityActions).toEqual([{ name: 'increment' }, { name: 'decrement' }]);
+    // At rest it stands on the latest sale, as the dot does, with no ring drawn.
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 5 of 5, $34.12, December 30, 2026' });
+    expect(ring()).toBeUndefined();
 
-    const act_ = (actionName: string) => fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName } });
-    act_('decrement');
-    expect(announce).toHaveBeenLastCalledWith('Sale 5 of 5, $34.12, December 30, 2026');
-    expect(ring()?.props.cx).toBe(296);
-    act_('decrement');
-    expect(announce).toHaveBeenLastCalledWith('Sale 4 of 5, $44.92, December 29, 2026');
+    const step = (actionName: string) => fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName } });
+    // The value is what the phone reads after each swipe: it carries the sale stepped to.
+    step('decrement');
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 4 of 5, $44.92, December 29, 2026' });
     expect(readout()).toHaveTextContent('$44.92 · Dec 29');
     expect(ring()?.props.cx).toBe(223);
-    act_('increment');
-    expect(announce).toHaveBeenLastCalledWith('Sale 5 of 5, $34.12, December 30, 2026');
-    act_('increment');
-    // The latest is as far as it goes, and says so again.
-    expect(announce).toHaveBeenLastCalledWith('Sale 5 of 5, $34.12, December 30, 2026');
-    for (let i = 0; i < 6; i++) act_('decrement');
-    expect(announce).toHaveBeenLastCalledWith('Sale 1 of 5, $31.50, December 26, 2025');
+    step('increment');
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 5 of 5, $34.12, December 30, 2026' });
+    expect(ring()?.props.cx).toBe(296);
+    step('increment');
+    // The latest is as far as it goes.
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 5 of 5, $34.12, December 30, 2026' });
+    for (let i = 0; i < 6; i++) step('decrement');
+    expect(control).toHaveAccessibilityValue({ text: 'Sale 1 of 5, $31.50, December 26, 2025' });
     expect(ring()?.props.cx).toBe(4);
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
-    announce.mockRestore();
+    // A range would make the phone read a percentage in place of the sale.
+    expect(control.props.accessibilityValue).toEqual({ text: 'Sale 1 of 5, $31.50, December 26, 2025' });
+  });
+
+  test('a sale stepped to is let go when the card comes again with a newer sale: the chart rests on that one', async () => {
+    await chart();
+    const control = () => screen.getByRole('adjustable');
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(readout()).toHaveTextContent('$44.92 · Dec 29');
+    // A pull-to-refresh brings the record again, a sale richer.
+    screen.rerender(<Spark points={[{ at: '2026-12-31T10:00:00Z', price: 50 }, ...points]} />);
+    expect(readout()).toHaveTextContent(BLANK, AS_IS);
+    expect(ring()).toBeUndefined();
+    expect(control()).toHaveAccessibilityValue({ text: 'Sale 6 of 6, $50.00, December 31, 2026' });
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(control()).toHaveAccessibilityValue({ text: 'Sale 5 of 6, $34.12, December 30, 2026' });
+  });
+});
+
+describe('the pointer and the steps pick one sale', () => {
+  const stepOn = (actionName: string) =>
+    fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  test.each([
+    ['a hovering mouse', 'spark-hover', 0],
+    ['a held finger', 'spark-drag', 1],
+  ])('%s moved within its sale after a step shows that sale again', async (_who, id, ticks) => {
+    await chart();
+    const pointer = held(id);
+    pointer.start(80);
+    expect(readout()).toHaveTextContent('$30.00 · Dec 27');
+    jest.mocked(Haptics.impactAsync).mockClear();
+    stepOn('increment');
+    expect(readout()).toHaveTextContent('$27.83 · Dec 28');
+    // Still over the sale at 77: the readout and the ring go back to it.
+    pointer.move(82);
+    expect(readout()).toHaveTextContent('$30.00 · Dec 27');
+    expect(ring()?.props.cx).toBe(77);
+    expect(screen.getByRole('adjustable')).toHaveAccessibilityValue({ text: 'Sale 2 of 5, $30.00, December 27, 2026' });
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(ticks);
+    // And a step goes on from the pointer's sale.
+    stepOn('decrement');
+    expect(readout()).toHaveTextContent('$31.50 · Dec 26, 2025');
+    pointer.end();
   });
 });

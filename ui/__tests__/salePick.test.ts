@@ -1,4 +1,4 @@
-import { nearestSale, stepSale } from '../salePick';
+import { nearestSale, saleForKey, stepSale } from '../salePick';
 import { sparkGeometry, type SparkPoint } from '../sparkGeometry';
 
 const day = (d: number) => new Date(Date.UTC(2026, 0, 1, 12) + d * 86_400_000).toISOString();
@@ -45,17 +45,40 @@ describe('the sale a finger picks', () => {
   });
 });
 
-describe('a screen reader steps through the sales', () => {
+describe('a screen reader or the keyboard steps through the sales', () => {
   test.each<[string, number | null, number, 1 | -1, number | null]>([
-    ['the first step back lands on the latest sale', null, 40, -1, 39],
-    ['the first step forward lands on the latest sale too', null, 40, 1, 39],
+    // At rest the chart stands on the latest sale, so a step back moves at once.
+    ['the first step back goes to the one before the latest', null, 40, -1, 38],
+    ['the first step forward stays on the latest', null, 40, 1, 39],
     ['back one sale', 39, 40, -1, 38],
     ['forward one sale', 20, 40, 1, 21],
     ['no further back than the oldest', 0, 40, -1, 0],
     ['no further forward than the latest', 39, 40, 1, 39],
-    ['a pick beyond fewer sales starts again at the latest', 39, 5, -1, 4],
+    ['a pick beyond fewer sales starts again from the latest', 39, 5, -1, 3],
     ['nothing to step through', null, 0, -1, null],
   ])('%s', (_name, picked, count, by, want) => {
     expect(stepSale(picked, count, by)).toBe(want);
+  });
+
+  test.each<[string, number | null, number | null | undefined]>([
+    ['ArrowDown', null, 38],
+    ['ArrowLeft', null, 38],
+    ['ArrowUp', 20, 21],
+    ['ArrowRight', 20, 21],
+    ['Home', null, 0],
+    ['Home', 20, 0],
+    ['End', 3, 39],
+    ['End', null, 39],
+    // Keys the slider does not take stay the page's own.
+    ['Tab', 20, undefined],
+    ['PageDown', 20, undefined],
+    ['a', 20, undefined],
+  ])('%s from %p of 40 sales goes to %p', (key, picked, want) => {
+    expect(saleForKey(picked, 40, key)).toBe(want);
+  });
+
+  test('Home and End on a chart with nothing drawn go nowhere', () => {
+    expect(saleForKey(null, 0, 'Home')).toBeNull();
+    expect(saleForKey(null, 0, 'End')).toBeNull();
   });
 });

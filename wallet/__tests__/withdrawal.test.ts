@@ -44,7 +44,11 @@ describe('Use max', () => {
     [1.1, '1.1'],
     [4.35, '4.35'],
     [1000000.999999, '1000000.99'],
-    [0.009, '0'],
+    // Less than a cent: the link would fill 0, which Withdraw refuses, so it is not offered.
+    [0.009, null],
+    [0.0073, null],
+    [0.009999, null],
+    [0.01, '0.01'],
   ])('a balance of %p gives %p', (balance, amount) => {
     expect(maxAmount(balance)).toBe(amount);
   });
