@@ -33,7 +33,7 @@ export default function BuyScreen() {
   const session = useSession();
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);
-  const { progress, result, failure, unsure, buy } = usePurchase(session, `${k}\n${mint}`);
+  const { progress, result, failure, unsure, buy } = usePurchase(session, k, mint);
   const { top, bottom, sides } = useFrame();
 
   if (!canTrade) {

@@ -1,0 +1,64 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { hashKey } from '@tanstack/react-query';
+import { act, render } from '@testing-library/react-native';
+
+import { purchasesOf, type Purchases } from '../../market/purchases';
+import { site } from '../../services/api';
+import { fakeIdentity } from '../../test-utils/fakeIdentity';
+import { RealSession } from '../../test-utils/realSession';
+import { SessionProbe } from '../../test-utils/session';
+import { ownerOf } from '../owner';
+import type { Session } from '../types';
+
+// The app's own binding pulls in the phone SDK; the test brings its own.
+jest.mock('../binding', () => ({ identityBinding: null }));
+jest.mock('../../services/api', () => ({ ...jest.requireActual('../../services/api'), site: jest.fn() }));
+jest.mock('../../services/push', () => ({ disablePush: jest.fn(async () => {}) }));
+
+const USER = { id: 'did:local:ana', linked_accounts: [{ type: 'google_oauth', email: 'ana@example.com' }] };
+const WALLET = 'Wa11etAddre55';
+
+let latest: Session;
+let purchases: Purchases;
+function Probe() {
+  purchases = purchasesOf(useQueryClient());
+  return <SessionProbe onDraw={(session) => (latest = session)} />;
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+test('signing out forgets the purchases in doubt of the user who leaves, and signing in again finds none', async () => {
+  jest.mocked(site).mockImplementation(async (path: string) => (path === '/api/me' ? { wallet: WALLET } : { keys: [] }));
+  const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
+  render(
+    <RealSession binding={fake.binding}>
+      <Probe />
+    </RealSession>,
+  );
+  await flush();
+  expect(latest.status).toBe('in');
+  const ana = hashKey(ownerOf(latest)!);
+  act(() => {
+    purchases.start(ana, 'm1', 'k')!.unsure('may still go through');
+  });
+  const stillRunning = purchases.start(ana, 'm2', 'k')!;
+  // A profile read again changes nothing of whose purchases these are.
+  await act(() => latest.refreshMe());
+  expect(purchases.get(ana, 'm1')?.state.phase).toBe('unsure');
+
+  await act(() => latest.signOut());
+  expect(purchases.get(ana, 'm1')).toBeUndefined();
+  act(() => stillRunning.unsure('may still go through'));
+
+  fake.login.mockImplementation(async () => fake.set({ user: USER }));
+  await act(() => latest.signIn('google'));
+  await flush();
+  expect(latest.status).toBe('in');
+  expect(hashKey(ownerOf(latest)!)).toBe(ana);
+  expect(purchases.get(ana, 'm1')).toBeUndefined();
+  expect(purchases.get(ana, 'm2')).toBeUndefined();
+});
