@@ -1,6 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { hashKey } from '@tanstack/react-query';
+import { hashKey, useQueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { purchasesOf, type Purchases } from '../../market/purchases';
 import { site } from '../../services/api';
@@ -21,7 +21,10 @@ const WALLET = 'Wa11etAddre55';
 let latest: Session;
 let purchases: Purchases;
 function Probe() {
-  purchases = purchasesOf(useQueryClient());
+  const client = useQueryClient();
+  useLayoutEffect(() => {
+    purchases = purchasesOf(client);
+  });
   return <SessionProbe onDraw={(session) => (latest = session)} />;
 }
 
