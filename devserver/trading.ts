@@ -200,14 +200,14 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
 // What a proxy in front of the site sends when it answers in its place.
 const PROXY_PAGE = '<!doctype html><html><body><h1>Welcome</h1><p>Please wait while we check your browser.</p></body></html>';
 
-/** The buy submit as the test asked: answered late after it went through, or by a proxy that never passed it on. */
+/** The buy submit as the test asked: held before the site takes it, or answered by a proxy that never passed it on. */
 async function answerBuySubmit(ctx: StandInContext, body: Record<string, unknown>, account: Account): Promise<Reply> {
   const asked = ctx.world.flags.nextBuySubmit;
   ctx.world.flags.nextBuySubmit = null;
   if (asked && 'html' in asked) return { status: 200, text: PROXY_PAGE, type: 'text/html' };
-  const reply = submitBuy(ctx, body, account);
+  // Meanwhile the copy is still listed, as while a site waits on a slow chain.
   if (asked && asked.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, asked.holdMs));
-  return reply;
+  return submitBuy(ctx, body, account);
 }
 
 function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {

@@ -93,7 +93,7 @@ describe('buying a listed copy', () => {
     expect((await call('/api/buy/submit', body)).body.total).toBe(1234.5);
   });
 
-  test('the next buy submit can be answered late after it went through, or by a proxy page that never passed it on', async () => {
+  test('the next buy submit can be held before the site takes it, or answered by a proxy page that never passed it on', async () => {
     const { mint, usd } = affordable[5];
     const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
     const body = { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await sign(prepared.feeTx) };
@@ -111,11 +111,12 @@ describe('buying a listed copy', () => {
     await control('next-buy-submit', { holdMs: 300 });
     const started = Date.now();
     const held = call('/api/buy/submit', body);
-    // The purchase is done before its answer leaves.
+    // Meanwhile nothing has moved and the copy is still listed.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await usdc()).toBeCloseTo(500 - prepared.total, 6);
+    expect(await usdc()).toBe(500);
     expect((await held).body).toMatchObject({ ok: true, total: prepared.total });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await usdc()).toBeCloseTo(500 - prepared.total, 6);
     expect(await control('next-buy-submit', { holdMs: -1 })).toEqual({ error: expect.stringMatching(/holdMs/) });
   });
 
