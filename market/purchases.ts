@@ -47,8 +47,11 @@ export interface Purchases {
    * that had ended before the request was sent tells nothing more.
    */
   listedAfresh(k: string, listed: readonly string[], askedAt: number): void;
-  /** Everything of anyone but this owner goes: a sign-out (or another user) forgets it. */
-  forgetAllBut(owner: string | null): void;
+  /**
+   * At a sign-out (or another user): of anyone but this owner, what no longer blocks a copy goes.
+   * A purchase still running, or in doubt, stays with its owner, who may sign in again.
+   */
+  forgetSettledOfAllBut(owner: string | null): void;
 }
 
 const entryKey = (owner: string, mint: string) => `${owner}\n${mint}`;
@@ -79,7 +82,7 @@ export function createPurchases(): Purchases {
     const id = ++lastId;
     entries.set(key, { id, k, state: { phase: 'running', progress: null }, endedAt: null });
     changed();
-    // A purchase forgotten meanwhile (a sign-out), or replaced, reports nothing more.
+    // A purchase whose entry has gone, or been replaced by a later one, reports nothing more.
     const mine = () => entries.get(key)?.id === id;
     const set = (state: PurchaseState) => {
       if (!mine()) return;
@@ -107,8 +110,8 @@ export function createPurchases(): Purchases {
     if (any) changed();
   }
 
-  function forgetAllBut(owner: string | null) {
-    const gone = [...entries.keys()].filter((key) => ownerOfKey(key) !== owner);
+  function forgetSettledOfAllBut(owner: string | null) {
+    const gone = [...entries].filter(([key, entry]) => ownerOfKey(key) !== owner && !blocksCopy(entry)).map(([key]) => key);
     gone.forEach(drop);
     if (gone.length > 0) changed();
   }
@@ -124,7 +127,7 @@ export function createPurchases(): Purchases {
     start,
     mark: () => ++clock,
     listedAfresh,
-    forgetAllBut,
+    forgetSettledOfAllBut,
   };
 }
 

@@ -219,7 +219,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
     queries.removeQueries({
       predicate: (query) => isPersonal(query.queryKey) && hashKey(query.queryKey.slice(0, 2)) !== ownerHash,
     });
-    purchasesOf(queries).forgetAllBut(ownerHash);
+    purchasesOf(queries).forgetSettledOfAllBut(ownerHash);
   }, [queries, ownerHash]);
 
   // A background read: a failure shows nothing of its own.

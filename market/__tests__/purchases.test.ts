@@ -77,23 +77,33 @@ describe('a card record loaded afresh', () => {
 });
 
 describe('signing out', () => {
-  test('forgets the purchases of everyone but who is signed in now, and what a forgotten one reports later is dropped', () => {
+  test('forgets what no longer blocks a copy, of everyone but who is signed in now; a purchase still running or in doubt stays with its owner', () => {
     const purchases = createPurchases();
     const annRunning = purchases.start(ANN, 'm1', 'k')!;
     purchases.start(ANN, 'm2', 'k')!.unsure('may still go through');
-    purchases.start(BOB, 'm1', 'k')!.unsure('may still go through');
+    purchases.start(ANN, 'm3', 'k')!.filled({ ok: true });
+    purchases.start(BOB, 'm1', 'k')!.failed('Not enough USDC');
+    purchases.start(BOB, 'm2', 'k')!.filled({ ok: true });
     const told = jest.fn();
     purchases.subscribe(told);
 
-    purchases.forgetAllBut(BOB);
+    purchases.forgetSettledOfAllBut(BOB);
     expect(told).toHaveBeenCalled();
-    expect(purchases.get(ANN, 'm1')).toBeUndefined();
-    expect(purchases.get(ANN, 'm2')).toBeUndefined();
-    expect(purchases.get(BOB, 'm1')?.state.phase).toBe('unsure');
+    expect(purchases.get(ANN, 'm3')).toBeUndefined();
+    expect(purchases.get(ANN, 'm2')?.state.phase).toBe('unsure');
+    expect(purchases.get(BOB, 'm1')?.state.phase).toBe('failed');
 
+    // The running one goes on and tells how it ended, for when its owner is back.
     annRunning.unsure('may still go through');
-    expect(purchases.get(ANN, 'm1')).toBeUndefined();
-    purchases.forgetAllBut(null);
+    expect(purchases.get(ANN, 'm1')?.state.phase).toBe('unsure');
+    expect(purchases.start(ANN, 'm1', 'k')).toBeNull();
+
+    purchases.forgetSettledOfAllBut(null);
     expect(purchases.get(BOB, 'm1')).toBeUndefined();
+    expect(purchases.get(BOB, 'm2')).toBeUndefined();
+    expect(purchases.get(ANN, 'm1')?.state.phase).toBe('unsure');
+    // Left alone, the doubt still ends after its ten minutes.
+    jest.advanceTimersByTime(UNSURE_KEPT_MS);
+    expect(purchases.get(ANN, 'm1')).toBeUndefined();
   });
 });

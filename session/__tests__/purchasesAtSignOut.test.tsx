@@ -34,7 +34,13 @@ async function flush() {
   });
 }
 
-test('signing out forgets the purchases in doubt of the user who leaves, and signing in again finds none', async () => {
+// A purchase in doubt is kept for ten minutes: those timers end with the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const BEA = { id: 'did:local:bea', linked_accounts: [{ type: 'google_oauth', email: 'bea@example.com' }] };
+
+test('signing out and in again as the same user finds the purchases still running or in doubt, which block their copies; another user finds none', async () => {
   jest.mocked(site).mockImplementation(async (path: string) => (path === '/api/me' ? { wallet: WALLET } : { keys: [] }));
   const fake = fakeIdentity({ user: USER, wallets: [WALLET] });
   render(
@@ -47,6 +53,7 @@ test('signing out forgets the purchases in doubt of the user who leaves, and sig
   const ana = hashKey(ownerOf(latest)!);
   act(() => {
     purchases.start(ana, 'm1', 'k')!.unsure('may still go through');
+    purchases.start(ana, 'm3', 'k')!.failed('Not enough USDC');
   });
   const stillRunning = purchases.start(ana, 'm2', 'k')!;
   // A profile read again changes nothing of whose purchases these are.
@@ -54,14 +61,29 @@ test('signing out forgets the purchases in doubt of the user who leaves, and sig
   expect(purchases.get(ana, 'm1')?.state.phase).toBe('unsure');
 
   await act(() => latest.signOut());
-  expect(purchases.get(ana, 'm1')).toBeUndefined();
+  // A purchase handed to the wallet goes on after the sign-out and still tells how it ended.
   act(() => stillRunning.unsure('may still go through'));
+  // What no longer blocks anything goes with the user.
+  expect(purchases.get(ana, 'm3')).toBeUndefined();
 
   fake.login.mockImplementation(async () => fake.set({ user: USER }));
   await act(() => latest.signIn('google'));
   await flush();
   expect(latest.status).toBe('in');
   expect(hashKey(ownerOf(latest)!)).toBe(ana);
-  expect(purchases.get(ana, 'm1')).toBeUndefined();
-  expect(purchases.get(ana, 'm2')).toBeUndefined();
+  expect(purchases.get(ana, 'm1')?.state.phase).toBe('unsure');
+  expect(purchases.get(ana, 'm2')?.state.phase).toBe('unsure');
+  expect(purchases.start(ana, 'm1', 'k')).toBeNull();
+  expect(purchases.start(ana, 'm2', 'k')).toBeNull();
+
+  // Someone else signing in on the phone sees nothing of them and may buy those copies.
+  await act(() => latest.signOut());
+  fake.login.mockImplementation(async () => fake.set({ user: BEA }));
+  await act(() => latest.signIn('google'));
+  await flush();
+  expect(latest.status).toBe('in');
+  const bea = hashKey(ownerOf(latest)!);
+  expect(bea).not.toBe(ana);
+  expect(purchases.get(bea, 'm1')).toBeUndefined();
+  expect(purchases.start(bea, 'm1', 'k')).not.toBeNull();
 });
