@@ -120,6 +120,24 @@ describe('a purchase belongs to the app, not to the sheet that started it', () =
     expect(asked.filter((path) => path.startsWith('/api/buy/'))).toEqual(['/api/buy/prepare', '/api/buy/submit']);
   });
 
+  test.each<[string, (submit: { resolve(value: unknown): void; reject(error: unknown): void }) => void, string]>([
+    ['went through', (submit) => submit.resolve({ ok: true }), 'Done'],
+    ['was refused', (submit) => submit.reject(new Error('Not enough USDC')), 'Cancel'],
+  ])('one that %s before the sheet was opened again is not shown again: the copy still listed is offered afresh', async (_, end, control) => {
+    const { call, asked, submits } = holdingSite();
+    openCard(call);
+    await openSheetFromCard();
+    await press('Buy for $101.00');
+    await act(async () => end(submits[0]));
+    await backToCard(control);
+
+    await openSheetFromCard();
+    expect(screen.getByRole('button', { name: 'Buy for $101.00' })).toBeEnabled();
+    expect(screen.queryByText('Filled.')).toBeNull();
+    expect(screen.queryByText('Not enough USDC')).toBeNull();
+    expect(asked.filter((path) => path === '/api/buy/submit')).toHaveLength(1);
+  });
+
   test('another copy of the card stays buyable while one purchase runs', async () => {
     const { call, asked } = holdingSite();
     openCard(call);
