@@ -4,6 +4,8 @@
 // clear answer) instead of offering to buy the copy a second time.
 import type { QueryClient } from '@tanstack/react-query';
 
+import type { PurchaseItem } from './purchase';
+
 /** How long a purchase that may still go through blocks its copy when nothing says otherwise. */
 export const UNSURE_KEPT_MS = 10 * 60_000;
 
@@ -18,6 +20,8 @@ export interface PurchaseEntry {
   id: number;
   /** The card the copy belongs to. */
   k: string;
+  /** What was bought, as the sheet that started it showed it; a sheet opened later may find the copy gone from the feed. */
+  item?: PurchaseItem;
   state: PurchaseState;
   /** When the purchase ended, on the store's own clock (see `mark`); null while it runs. */
   endedAt: number | null;
@@ -39,7 +43,7 @@ export interface Purchases {
   get(owner: string, mint: string): PurchaseEntry | undefined;
   subscribe(listener: () => void): () => void;
   /** Starts a purchase of a copy for an owner; null while that copy is blocked (a second tap, a second sheet). */
-  start(owner: string, mint: string, k: string): PurchaseHandle | null;
+  start(owner: string, mint: string, k: string, item?: PurchaseItem): PurchaseHandle | null;
   /** A point on the store's clock, taken when a card request is sent. */
   mark(): number;
   /**
@@ -75,19 +79,19 @@ export function createPurchases(): Purchases {
     entries.delete(key);
   }
 
-  function start(owner: string, mint: string, k: string): PurchaseHandle | null {
+  function start(owner: string, mint: string, k: string, item?: PurchaseItem): PurchaseHandle | null {
     const key = entryKey(owner, mint);
     if (blocksCopy(entries.get(key))) return null;
     drop(key);
     const id = ++lastId;
-    entries.set(key, { id, k, state: { phase: 'running', progress: null }, endedAt: null });
+    entries.set(key, { id, k, item, state: { phase: 'running', progress: null }, endedAt: null });
     changed();
     // A purchase whose entry has gone, or been replaced by a later one, reports nothing more.
     const mine = () => entries.get(key)?.id === id;
     const set = (state: PurchaseState) => {
       if (!mine()) return;
       const ended = state.phase !== 'running';
-      entries.set(key, { id, k, state, endedAt: ended ? ++clock : null });
+      entries.set(key, { id, k, item, state, endedAt: ended ? ++clock : null });
       if (ended) timers.set(key, setTimeout(() => mine() && (drop(key), changed()), UNSURE_KEPT_MS));
       changed();
     };

@@ -24,6 +24,11 @@ export interface Purchase {
    */
   unsure: boolean;
   buy: (item: PurchaseItem) => void;
+  /**
+   * What the purchase shown buys, while it runs or once it went through or may have: the sheet
+   * draws it from this when the feed no longer lists the copy (the site may have taken it already).
+   */
+  item: PurchaseItem | null;
 }
 
 function celebrate() {
@@ -55,7 +60,7 @@ export function usePurchase(session: Session, k: string, mint: string): Purchase
   const buy = useCallback(
     async (item: PurchaseItem) => {
       // Also refuses a double tap that lands before the disabled button is drawn.
-      const purchase = purchases.start(who, item.mint, item.k);
+      const purchase = purchases.start(who, item.mint, item.k, item);
       if (!purchase) return;
       // The next visit of the card page must not offer a copy that may be gone.
       const cardChanged = () => void client.invalidateQueries({ queryKey: cardKey(item.k), refetchType: 'none' });
@@ -84,5 +89,6 @@ export function usePurchase(session: Session, k: string, mint: string): Purchase
     failure: shown?.phase === 'failed' || shown?.phase === 'unsure' ? shown.message : null,
     unsure: shown?.phase === 'unsure',
     buy,
+    item: shown && shown.phase !== 'failed' ? (entry?.item ?? null) : null,
   };
 }

@@ -120,6 +120,27 @@ describe('a purchase belongs to the app, not to the sheet that started it', () =
     expect(asked.filter((path) => path.startsWith('/api/buy/'))).toEqual(['/api/buy/prepare', '/api/buy/submit']);
   });
 
+  test('cancelled while it runs, once the feed no longer lists the copy, the sheet opened again still shows the purchase, not "sold or changed"', async () => {
+    const { call, asked, submits } = holdingSite();
+    openCard(call);
+    await openSheetFromCard();
+    await press('Buy for $101.00');
+    await backToCard('Cancel');
+    // The site has taken the copy; its answer has not come back yet.
+    pubMock.mockResolvedValue(bought);
+
+    await openSheetFromCard();
+    expect(screen.getByRole('button', { name: 'Buying…' })).toBeDisabled();
+    expect(screen.queryByText("That listing has sold or changed. Go back to the card to see what's listed now.")).toBeNull();
+    expect(screen.getByText('$101.00')).toBeOnTheScreen();
+
+    await act(async () => submits[0].resolve({ ok: true }));
+    expect(screen.getByText('Filled.')).toBeOnTheScreen();
+    await backToCard('Done');
+    expect(await screen.findByRole('button', { name: 'Buy $150.00' })).toBeOnTheScreen();
+    expect(asked.filter((path) => path === '/api/buy/submit')).toHaveLength(1);
+  });
+
   test.each<[string, (submit: { resolve(value: unknown): void; reject(error: unknown): void }) => void, string]>([
     ['went through', (submit) => submit.resolve({ ok: true }), 'Done'],
     ['was refused', (submit) => submit.reject(new Error('Not enough USDC')), 'Cancel'],
