@@ -1,5 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { QueriesWrapper } from '../../test-utils/session';
@@ -13,14 +14,17 @@ let reload: () => void;
 let reads: { resolve(value: number): void; reject(error: unknown): void }[] = [];
 
 function FigureScreen() {
-  client = useQueryClient();
+  const queries = useQueryClient();
   const read = useFocusQuery<number>({
     queryKey: KEY,
     queryFn: () => new Promise<number>((resolve, reject) => reads.push({ resolve, reject })),
     active: true,
     overlap: 'newest',
   });
-  reload = read.reload;
+  useLayoutEffect(() => {
+    client = queries;
+    reload = read.reload;
+  });
   return <Text>{read.failed ? 'failed' : String(read.data ?? 'none')}</Text>;
 }
 

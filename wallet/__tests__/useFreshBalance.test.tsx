@@ -1,5 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useSession } from '../../session/context';
@@ -22,8 +22,11 @@ let pull: () => void;
 function BalanceScreen() {
   const { call } = useSession();
   const balance = useBalance(call, WALLET, { active: true, keepOnFailure: true });
-  moneyMoved = useFreshBalance();
-  pull = balance.reload;
+  const fresh = useFreshBalance();
+  useLayoutEffect(() => {
+    moneyMoved = fresh;
+    pull = balance.reload;
+  });
   return <Text>{balance.balance === null ? 'none' : String(balance.balance)}</Text>;
 }
 
