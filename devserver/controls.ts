@@ -104,6 +104,19 @@ export async function handleControls(ctx: StandInContext, req: Incoming): Promis
       world.flags.nextSubmitTotal = total;
       return json({ ok: true });
     }
+    case 'POST /__test/next-buy-submit': {
+      const body = await req.json();
+      if (body.answer === 'html') {
+        world.flags.nextBuySubmit = { html: true };
+        return json({ ok: true });
+      }
+      const ms = body.holdMs;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+        throw new HttpError(400, 'holdMs must be a whole number from 0 to 60000, or answer "html".');
+      }
+      world.flags.nextBuySubmit = { holdMs: ms };
+      return json({ ok: true });
+    }
     case 'POST /__test/slow-next-me': {
       const ms = (await req.json()).ms;
       if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 10_000) {

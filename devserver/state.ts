@@ -5,6 +5,9 @@ import type { LogEntry } from './http';
 import { createRuntimeLedger, type Ledger } from './ledger';
 import type { Tokens } from './tokens';
 
+/** How the next buy submit is answered, when a test asked: late, or by a proxy's HTML page. */
+export type NextBuySubmit = { holdMs: number } | { html: true };
+
 export interface UserRecord {
   id: string;
   linked_accounts: { type: string; email?: string; name?: string }[];
@@ -111,7 +114,7 @@ export interface World {
   /** Prepared withdrawals, by their transaction's id (the service's signature). */
   withdrawals: Map<string, Withdrawal>;
   log: LogEntry[];
-  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown; slowNextMeMs: number; tamperNext: Tamper | null };
+  flags: { noFeeNext: boolean; refuseNextSignature: boolean; nextSubmitTotal: unknown; slowNextMeMs: number; tamperNext: Tamper | null; nextBuySubmit: NextBuySubmit | null };
   nextOrderId: number;
 }
 
@@ -147,7 +150,7 @@ export function createWorld(pristine: readonly StoredCard[], usdcMint: string): 
     tickets: new Map(),
     withdrawals: new Map(),
     log: [],
-    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined, slowNextMeMs: 0, tamperNext: null },
+    flags: { noFeeNext: false, refuseNextSignature: false, nextSubmitTotal: undefined, slowNextMeMs: 0, tamperNext: null, nextBuySubmit: null },
     nextOrderId: 1,
   };
 }

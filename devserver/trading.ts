@@ -202,6 +202,19 @@ function submitBuy(ctx: StandInContext, body: Record<string, unknown>, account: 
   return json({ ok: true, signature, total });
 }
 
+// What a proxy in front of the site sends when it answers in its place.
+const PROXY_PAGE = '<!doctype html><html><body><h1>Welcome</h1><p>Please wait while we check your browser.</p></body></html>';
+
+/** The buy submit as the test asked: held before the site takes it, or answered by a proxy that never passed it on. */
+async function answerBuySubmit(ctx: StandInContext, body: Record<string, unknown>, account: Account): Promise<Reply> {
+  const asked = ctx.world.flags.nextBuySubmit;
+  ctx.world.flags.nextBuySubmit = null;
+  if (asked && 'html' in asked) return { status: 200, text: PROXY_PAGE, type: 'text/html' };
+  // Meanwhile the copy is still listed, as while a site waits on a slow chain.
+  if (asked && asked.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, asked.holdMs));
+  return submitBuy(ctx, body, account);
+}
+
 function prepareWithdraw(ctx: StandInContext, body: Record<string, unknown>, account: Account): Reply {
   if (!isAddress(body.to)) throw new HttpError(400, 'That is not a Solana address.');
   const micro = parseAmount(body.amount);
@@ -244,7 +257,7 @@ export async function handleTrading(ctx: StandInContext, req: Incoming, account:
     case 'POST /api/buy/prepare':
       return prepareBuy(ctx, body, account);
     case 'POST /api/buy/submit':
-      return submitBuy(ctx, body, account);
+      return answerBuySubmit(ctx, body, account);
     case 'POST /api/wallet/withdraw':
       return prepareWithdraw(ctx, body, account);
     case 'POST /api/wallet/submit':

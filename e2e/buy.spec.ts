@@ -147,3 +147,72 @@ test('a purchase whose answer never comes in time may still go through: the shee
   await page.getByRole('button', { name: 'Close' }).last().click();
   await expect(page.getByText('Price history')).toBeVisible();
 });
+
+const MAY_STILL_GO_THROUGH =
+  'The purchase is taking longer than usual and may still go through. Check your wallet before trying again.';
+const submitsLogged = async () => (await standIn.log()).filter((r) => r.method === 'POST' && r.path === '/api/buy/submit').length;
+
+test('a purchase left running when the sheet is cancelled shows in the sheet opened again, and is submitted once', async ({ page }) => {
+  const card = await buyableCard();
+  await signInFromAccount(page);
+  await standIn.nextBuySubmit({ holdMs: 7000 });
+  await openCardFromMarkets(page, card.index);
+  const buy = page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` });
+  const total = withFee(card.listing.usd);
+  await buy.click();
+  await standIn.clearLog();
+  await page.getByRole('button', { name: `Buy for ${money(total)}` }).click();
+  await expect(page.getByRole('button', { name: 'Buying…' })).toBeVisible();
+  await expect.poll(submitsLogged).toBe(1);
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Price history')).toBeVisible();
+  await buy.click();
+  await expect(page.getByRole('button', { name: 'Buying…' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: /^Buy for/ })).toHaveCount(0);
+  await page.screenshot({ path: shots('buy-reopened-while-running') });
+
+  await expect(page.getByText('Filled.')).toBeVisible({ timeout: 15_000 });
+  const asked = (await standIn.log()).filter((r) => r.method === 'POST' && r.path.startsWith('/api/buy/')).map((r) => r.path);
+  expect(asked).toEqual(['/api/buy/prepare', '/api/buy/submit']);
+});
+
+test('after Filled and Done the card page no longer offers the copy bought', async ({ page }) => {
+  const card = await buyableCard();
+  await signInFromAccount(page);
+  await openCardFromMarkets(page, card.index);
+  await expect(page.getByText(`Listed now · ${card.count}`)).toBeVisible();
+  await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();
+  await page.getByRole('button', { name: `Buy for ${money(withFee(card.listing.usd))}` }).click();
+  await expect(page.getByText('Filled.')).toBeVisible();
+  await standIn.clearLog();
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText(`Listed now · ${card.count - 1}`)).toBeVisible();
+  await page.screenshot({ path: shots('card-page-after-purchase') });
+  const cardReads = (await standIn.log()).filter((r) => r.host === 'market' && r.path.startsWith('/api/card'));
+  expect(cardReads).toHaveLength(1);
+  // Whatever the page offers now is still for sale.
+  const offered = page.getByRole('button', { name: /^Buy \$/ });
+  if ((await offered.count()) > 0) {
+    await offered.first().click();
+    await expect(page.getByRole('button', { name: /^Buy for/ })).toBeVisible();
+  }
+});
+
+test('a purchase answered by a proxy page instead of the site may still go through, and is not shown as filled', async ({ page }) => {
+  const card = await buyableCard();
+  await signInFromAccount(page);
+  await standIn.nextBuySubmit({ answer: 'html' });
+  await openCardFromMarkets(page, card.index);
+  await page.getByRole('button', { name: `Buy ${money(card.listing.usd)}` }).click();
+  const [before] = await standIn.users();
+  await page.getByRole('button', { name: `Buy for ${money(withFee(card.listing.usd))}` }).click();
+
+  await expect(page.getByText(MAY_STILL_GO_THROUGH)).toBeVisible();
+  await expect(page.getByText('Filled.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Buy for/ })).toHaveCount(0);
+  await page.screenshot({ path: shots('buy-proxy-page') });
+  const [after] = await standIn.users();
+  expect(after.usdc).toBe(before.usdc);
+});

@@ -61,6 +61,8 @@ export const standIn = {
   /** The next prepared transaction is wrong in one way (see devserver/README.md). */
   tamperNext: (what: 'total' | 'amount' | 'destination' | 'approve' | 'fee' | 'rent' | 'program') => control('/tamper-next', { what }),
   refuseNextSignature: () => control('/refuse-next-signature', {}),
+  /** The next buy submit waits `holdMs` before the site takes it, or is answered by a proxy's HTML page. */
+  nextBuySubmit: (how: { holdMs: number } | { answer: 'html' }) => control('/next-buy-submit', how),
   /** Lists a new Collector Crypt copy of card k at usd; the site reacts as to any new listing. */
   list: async (k: string, usd: number) => (await control<{ mint: string }>('/list', { k, usd })).mint,
   walletTrade: (wallet: string, k: string, side: 'buy' | 'sell') =>

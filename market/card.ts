@@ -150,3 +150,8 @@ export function chosenListing(card: Pick<CardRecord, 'listings'>, mint: string):
   return card.listings.find((l) => l.mint === mint && isCollectorCrypt(l) && l.usd > 0) ?? null;
 }
 
+
+/** The copies a card record lists now, on any venue. */
+export function listedMints(card: Pick<CardRecord, 'listings'>): string[] {
+  return card.listings.map((listing) => listing.mint);
+}

@@ -4,8 +4,9 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { pub } from '../services/api';
 import { MARKET } from '../services/queryClient';
-import { cardPath, readCard } from './card';
+import { cardPath, listedMints, readCard } from './card';
 import { takeFirstMarkets } from './firstMarkets';
+import { purchasesOf } from './purchases';
 import { marketsPath, searchPath, type MarketTab } from './query';
 import { readMarketsAnswer, readRows, type CardRecord, type MarketRow, type MarketsAnswer } from './records';
 
@@ -118,6 +119,22 @@ export const cardVisitQuery = (client: QueryClient, key: string, visit: number) 
   // Asked once per visit: only a pull (or a purchase that changed the card) asks again.
   staleTime: Infinity,
   // Reading the signal lets the cache call the request off once no page waits for it.
-  queryFn: ({ signal }: { signal: AbortSignal }) => takeAhead(client, key) ?? fetchCard(key, signal),
+  queryFn: ({ signal }: { signal: AbortSignal }) => takeAhead(client, key) ?? fetchAfresh(client, key, signal),
   gcTime: 0,
 });
+
+// A record asked for now also tells which purchases that ended earlier are settled.
+async function fetchAfresh(client: QueryClient, key: string, signal: AbortSignal): Promise<CardRecord> {
+  const purchases = purchasesOf(client);
+  const asked = purchases.mark();
+  const card = await fetchCard(key, signal);
+  purchases.listedAfresh(card.key, listedMints(card), asked);
+  return card;
+}
+
+/** Whether a visit's card record is out of date: a purchase, or the buy sheet, found the card changed. */
+export function cardChanged(client: QueryClient, key: string, visit: number): boolean {
+  const state = client.getQueryState([...cardKey(key), visit]);
+  // A load that failed is marked the same way; the page does not try it again by itself.
+  return state?.status === 'success' && state.isInvalidated;
+}

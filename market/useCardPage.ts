@@ -2,11 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useVisit } from '../shell/visit';
-import { cardVisitQuery } from './queries';
+import { cardChanged, cardVisitQuery } from './queries';
 import type { CardRecord } from './records';
 
 export interface CardPageData {
   card: CardRecord | null;
+  /** Loads the record again if a purchase or the buy sheet found the card changed; for the page's coming back into view. */
+  reloadIfChanged: () => void;
   /** Why the last load failed; shown only while no card is held. */
   failure: string | null;
   refreshing: boolean;
@@ -20,7 +22,9 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * record; refreshed by a pull that keeps it on screen.
  */
 export function useCardPage(key: string): CardPageData {
-  const { data, error, isFetching, refetch } = useQuery(cardVisitQuery(useQueryClient(), key, useVisit()));
+  const client = useQueryClient();
+  const visit = useVisit();
+  const { data, error, isFetching, refetch } = useQuery(cardVisitQuery(client, key, visit));
   const [pulledFor, setPulledFor] = useState<string | null>(null);
 
   const refresh = useCallback(() => {
@@ -28,8 +32,13 @@ export function useCardPage(key: string): CardPageData {
     void refetch().finally(() => setPulledFor((now) => (now === key ? null : now)));
   }, [refetch, key]);
 
+  const reloadIfChanged = useCallback(() => {
+    if (cardChanged(client, key, visit)) void refetch();
+  }, [client, key, visit, refetch]);
+
   return {
     card: data ?? null,
+    reloadIfChanged,
     // A load under way has cleared the last failure.
     failure: error && !isFetching ? messageOf(error) : null,
     refreshing: pulledFor === key,

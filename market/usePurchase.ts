@@ -1,13 +1,15 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { hashKey, useQueryClient } from '@tanstack/react-query';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { OutcomeUnknownError } from '../services/api';
 import { buyNow } from '../services/trading';
+import { ownerOf } from '../session/owner';
 import type { Session } from '../session/types';
 import { feel } from '../ui/haptics';
 import { useFreshBalance } from '../wallet/useFreshBalance';
 import { failureText, type PurchaseItem } from './purchase';
+import { purchasesOf, type PurchaseEntry } from './purchases';
 import { cardKey } from './queries';
 
 export interface Purchase {
@@ -22,72 +24,71 @@ export interface Purchase {
    */
   unsure: boolean;
   buy: (item: PurchaseItem) => void;
+  /**
+   * What the purchase shown buys, while it runs or once it went through or may have: the sheet
+   * draws it from this when the feed no longer lists the copy (the site may have taken it already).
+   */
+  item: PurchaseItem | null;
 }
 
 function celebrate() {
   feel(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
 }
 
+// A fill or a refusal that ended before this sheet came to the copy was another sheet's news.
+const endedBefore = (entry: PurchaseEntry | undefined): number | null =>
+  entry && (entry.state.phase === 'filled' || entry.state.phase === 'failed') ? entry.id : null;
+
 /**
- * The purchase of the copy named by `copy`. Its progress, result and failure belong to that copy:
- * when the sheet is pointed at another one they start afresh, and what a purchase of the earlier
- * copy reports later is dropped.
+ * The purchase of the copy `mint` of the card `k`, as the whole app knows it: a purchase that a
+ * closed sheet started shows in any sheet opened for the copy while it runs, and after it ended
+ * without a clear answer, so the copy cannot be bought twice. A sheet pointed at another copy
+ * shows that copy's purchase, if any.
  */
-export function usePurchase(session: Session, copy: string): Purchase {
-  const [progress, setProgress] = useState<string | null>(null);
-  const [result, setResult] = useState<{ answer: unknown } | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [unsure, setUnsure] = useState(false);
-  const [shownFor, setShownFor] = useState(copy);
-  if (shownFor !== copy) {
-    setShownFor(copy);
-    setProgress(null);
-    setResult(null);
-    setFailure(null);
-    setUnsure(false);
-  }
+export function usePurchase(session: Session, k: string, mint: string): Purchase {
   const client = useQueryClient();
+  const purchases = purchasesOf(client);
+  const owner = ownerOf(session);
+  const who = owner ? hashKey(owner) : '';
+  const entry = useSyncExternalStore(purchases.subscribe, () => purchases.get(who, mint));
+  const copy = `${who}\n${mint}`;
+  const [seen, setSeen] = useState(() => ({ copy, earlier: endedBefore(entry) }));
+  if (seen.copy !== copy) setSeen({ copy, earlier: endedBefore(entry) });
+  const shown = seen.copy === copy && entry && entry.id !== seen.earlier ? entry.state : null;
   const freshBalance = useFreshBalance();
-  // Counts the copies the sheet has been pointed at, so a purchase knows whether its copy is still the one shown.
-  const generation = useRef(0);
-  useLayoutEffect(() => {
-    generation.current += 1;
-  }, [copy]);
-  // A double tap can land before the disabled button is drawn; this refuses the second one.
-  // It also holds while a purchase of an earlier copy runs on: one sheet buys one copy at a time.
-  const running = useRef(false);
 
   const buy = useCallback(
     async (item: PurchaseItem) => {
-      if (running.current) return;
-      running.current = true;
-      const started = generation.current;
-      const shown = () => started === generation.current;
-      setFailure(null);
+      // Also refuses a double tap that lands before the disabled button is drawn.
+      const purchase = purchases.start(who, item.mint, item.k, item);
+      if (!purchase) return;
+      // The next visit of the card page must not offer a copy that may be gone.
+      const cardChanged = () => void client.invalidateQueries({ queryKey: cardKey(item.k), refetchType: 'none' });
       try {
-        const answer = await buyNow(session, item, (text) => {
-          if (shown()) setProgress(text);
-        });
+        const answer = await buyNow(session, item, purchase.progress);
         celebrate();
-        if (shown()) setResult({ answer });
+        freshBalance();
+        cardChanged();
+        purchase.filled(answer);
       } catch (error) {
-        const mayGoThrough = error instanceof OutcomeUnknownError;
-        if (mayGoThrough) {
-          // Whether or not the sheet is still open: the money may have moved, and the listing may be gone.
+        if (error instanceof OutcomeUnknownError) {
+          // Whether or not a sheet is still open: the money may have moved, and the listing may be gone.
           freshBalance();
-          void client.invalidateQueries({ queryKey: cardKey(item.k), refetchType: 'none' });
-        }
-        if (shown()) {
-          setFailure(failureText(error));
-          setUnsure(mayGoThrough);
-        }
-      } finally {
-        if (shown()) setProgress(null);
-        running.current = false;
+          cardChanged();
+          purchase.unsure(failureText(error));
+        } else purchase.failed(failureText(error));
       }
     },
-    [session, client, freshBalance],
+    [purchases, who, session, client, freshBalance],
   );
 
-  return { progress, result, failure, unsure, buy };
+  return {
+    // Running means the button stays disabled, whether or not the first step has been told yet.
+    progress: shown?.phase === 'running' ? (shown.progress ?? 'Checking the listing…') : null,
+    result: shown?.phase === 'filled' ? { answer: shown.answer } : null,
+    failure: shown?.phase === 'failed' || shown?.phase === 'unsure' ? shown.message : null,
+    unsure: shown?.phase === 'unsure',
+    buy,
+    item: shown && shown.phase !== 'failed' ? (entry?.item ?? null) : null,
+  };
 }

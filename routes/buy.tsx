@@ -33,7 +33,7 @@ export default function BuyScreen() {
   const session = useSession();
   const { canTrade } = useCanTrade();
   const target = useBuyTarget(k, mint);
-  const { progress, result, failure, unsure, buy } = usePurchase(session, `${k}\n${mint}`);
+  const { progress, result, failure, unsure, buy, item } = usePurchase(session, k, mint);
   const { top, bottom, sides } = useFrame();
 
   if (!canTrade) {
@@ -46,7 +46,9 @@ export default function BuyScreen() {
     );
   }
 
-  if (target.state !== 'ready') {
+  // A purchase of the copy under way, or ended, stays in view once the feed no longer lists it: the site may have taken it.
+  const shown = target.state === 'ready' ? purchaseItem(target.card, target.listing, orderId) : target.state === 'unavailable' ? item : null;
+  if (!shown) {
     return (
       <View style={[styles.page, s.column, { paddingTop: top }, sides]}>
         <CloseLink label="Close" />
@@ -63,9 +65,8 @@ export default function BuyScreen() {
     );
   }
 
-  const { card, listing } = target;
-  const image = listing.image || card.image;
-  const computed = totalOf(listing.usd);
+  const image = shown.image;
+  const computed = totalOf(shown.price);
   const total = result ? paidTotal(result.answer, computed) : computed;
 
   return (
@@ -75,18 +76,18 @@ export default function BuyScreen() {
     >
       <CloseLink label={result ? 'Done' : unsure ? 'Close' : 'Cancel'} />
       <View style={[s.card, styles.picture]}>
-        {image ? <Image source={{ uri: image }} accessibilityLabel={pictureText(card)} contentFit="contain" style={styles.image} /> : null}
+        {image ? <Image source={{ uri: image }} accessibilityLabel={pictureText(shown)} contentFit="contain" style={styles.image} /> : null}
       </View>
       <T kind="h2" style={styles.name}>
-        {card.name}
+        {shown.name}
       </T>
       <View style={styles.chip}>
-        <GraderChip grader={card.grader} grade={card.grade} />
+        <GraderChip grader={shown.grader} grade={shown.grade} />
       </View>
       <View style={[s.card, styles.sums]}>
         <View style={styles.sumLine}>
           <T kind="muted">Price</T>
-          <T kind="num">{usd(listing.usd)}</T>
+          <T kind="num">{usd(shown.price)}</T>
         </View>
         <View style={[styles.sumLine, styles.totalLine]}>
           <T kind="h3">Total</T>
@@ -117,7 +118,7 @@ export default function BuyScreen() {
           <Btn
             label={progress ?? `Buy for ${usd(computed)}`}
             disabled={progress !== null}
-            onPress={() => buy(purchaseItem(card, listing, orderId))}
+            onPress={() => buy(shown)}
           />
           <T kind="small" style={styles.note}>
             Paid from the USDC in your vardle wallet.

@@ -95,31 +95,42 @@ export const ORDER_MAY_HAVE_BEEN_SAVED =
   'The order may have been saved. Check My orders before saving it again.';
 
 /**
- * Requests that may have done their work on the site although the phone never heard back:
- * a lost connection (or, for a submit, a gateway's 502, 503 or 504, answered by the proxy
- * in front while the site itself may still be sending) does not say they failed.
+ * Requests that may have done their work on the site although the phone never heard back.
+ * A lost connection does not say they failed. A submit has handed the site signed money, so
+ * only a clear answer counts: a success carrying a JSON object, or a refusal (4xx). A server
+ * failure (a 500 page, a gateway's 502 to 504, an edge's 524) or a success without an object
+ * (a proxy's HTML page) may come while the site is still sending the transactions.
  */
 interface Unsure {
   ms: 'submit' | 'usual';
   words: string;
-  gatewayToo: boolean;
+  onlyClearAnswers: boolean;
 }
 
 const UNSURE = new Map<string, Unsure>([
-  ['/api/buy/submit', { ms: 'submit', words: PURCHASE_MAY_STILL_GO_THROUGH, gatewayToo: true }],
-  ['/api/wallet/submit', { ms: 'submit', words: WITHDRAWAL_MAY_STILL_GO_THROUGH, gatewayToo: true }],
+  ['/api/buy/submit', { ms: 'submit', words: PURCHASE_MAY_STILL_GO_THROUGH, onlyClearAnswers: true }],
+  ['/api/wallet/submit', { ms: 'submit', words: WITHDRAWAL_MAY_STILL_GO_THROUGH, onlyClearAnswers: true }],
   // A second save could place a second standing auto-buy order.
-  ['/api/orders', { ms: 'usual', words: ORDER_MAY_HAVE_BEEN_SAVED, gatewayToo: false }],
+  ['/api/orders', { ms: 'usual', words: ORDER_MAY_HAVE_BEEN_SAVED, onlyClearAnswers: false }],
 ]);
 
-const GATEWAY_STATUSES = [502, 503, 504];
+const isRefusal = (status: number) => status >= 400 && status <= 499;
+
+/** A JSON object, the only success body a submit can be read from. */
+export const isAnswerObject = (answer: unknown): answer is Record<string, unknown> =>
+  typeof answer === 'object' && answer !== null && !Array.isArray(answer);
 
 interface TimeLimit {
   ms: number;
   expired(): Error;
   /** What a failure of the transport, or an answer that is not a success, turns into. */
   failed(error: unknown): unknown;
+  /** Whether a success says nothing clear (its body is no JSON object); such a success fails as `failed` says. */
+  unclear?(answer: unknown): boolean;
 }
+
+// A success that says nothing clear, on its way to the limit's `failed`.
+class UnclearSuccess extends Error {}
 
 // Runs one request and the reading of its answer under the time limit; a request
 // cut off by the limit fails as a transport failure (no status) in words fit to show.
@@ -154,8 +165,9 @@ export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_
       expired: unknown,
       failed: (error) => {
         if (!(error instanceof ApiError)) return unknown();
-        return unsure.gatewayToo && GATEWAY_STATUSES.includes(error.status) ? unknown() : error;
+        return unsure.onlyClearAnswers && !isRefusal(error.status) ? unknown() : error;
       },
+      unclear: unsure.onlyClearAnswers ? (answer) => !isAnswerObject(answer) : undefined,
     };
   }
 
@@ -182,9 +194,11 @@ export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_
       headers: mergeHeaders(standard, options.headers),
       body: hasBody ? JSON.stringify(options.body) : undefined,
     };
-    return timed(hosts.site + path, init, limitFor(method, path), async (response) => {
+    const limit = limitFor(method, path);
+    return timed(hosts.site + path, init, limit, async (response) => {
       const answer = parseOrNull(await response.text());
       if (!isSuccess(response.status)) throw new ApiError(siteErrorMessage(answer, response.status), response.status);
+      if (limit.unclear?.(answer)) throw new UnclearSuccess();
       return answer as T;
     });
   }

@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { useEffect, useState } from 'react';
 
 import type { Call, Session } from '../session/types';
-import { ApiError, OutcomeUnknownError } from './api';
+import { ApiError, isAnswerObject, OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } from './api';
 import { FORCE_TRADING, MARKETPLACE_PROGRAM, TRADING, USDC_MINT } from './config';
 import { millionths, plainDecimal } from './millionths';
 
@@ -201,12 +201,12 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
   const total = prepared.total as number;
   const signed = await session.signTxs(txs, refuse);
 
-  const submitted = asRecord(
-    await session.call('/api/buy/submit', {
-      method: 'POST',
-      body: { ticket: prepared.ticket ?? null, buyTx: signed[0], feeTx: feeTx ? signed[1] : null },
-    }),
-  );
+  const submitted: unknown = await session.call('/api/buy/submit', {
+    method: 'POST',
+    body: { ticket: prepared.ticket ?? null, buyTx: signed[0], feeTx: feeTx ? signed[1] : null },
+  });
+  // The signed transactions are with the site: only an answer it could have meant tells a fill.
+  if (!isAnswerObject(submitted)) throw new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH);
   return { ...submitted, total };
 }
 
@@ -228,7 +228,7 @@ export async function withdraw(session: Trader, to: string, amount: string): Pro
   const [signed] = await session.signTxs([tx], refuse);
 
   const submitted = await session.call('/api/wallet/submit', { method: 'POST', body: { tx: signed } });
-  const signature = nonEmptyText(dig(submitted, 'signature'));
+  const signature = isAnswerObject(submitted) ? nonEmptyText(submitted.signature) : null;
   if (!signature) throw new OutcomeUnknownError('The withdrawal was sent but not confirmed. Check your wallet before trying again.');
   return signature;
 }

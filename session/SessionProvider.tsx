@@ -1,6 +1,7 @@
 import { hashKey, skipToken, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { purchasesOf } from '../market/purchases';
 import { ApiError, proofMessage, site } from '../services/api';
 import { PRIVY_POLICY_IDS, PRIVY_SIGNER_ID } from '../services/config';
 import { disablePush } from '../services/push';
@@ -219,6 +220,7 @@ function Inner({ useIdentity, children }: { useIdentity: () => Identity; childre
       predicate: (query) => isPersonal(query.queryKey) && hashKey(query.queryKey.slice(0, 2)) !== ownerHash,
     });
     forgetStarFlips(queries, ownerHash);
+    purchasesOf(queries).forgetSettledOfAllBut(ownerHash);
   }, [queries, ownerHash]);
 
   // A background read: a failure shows nothing of its own.

@@ -2,6 +2,7 @@ import { hashKey, skipToken, useQuery, useQueryClient, type QueryClient, type Qu
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { heldNewer, keepIfNewest, sendOrder } from './newestAnswers';
 import { onShownAgain } from './shownAgain';
 import { useVisit } from './visit';
 
@@ -19,7 +20,8 @@ export interface FocusQueryOptions<T> {
   /**
    * When loads of one visit overlap (a pull while the load on coming into view runs):
    * "last-to-arrive" shows every answer as it comes, so the last one stays; "newest" calls
-   * the older load off, so the answer to the request sent last is the one that stays.
+   * the older load off, so the answer to the request sent last is the one that stays, also
+   * against reads of the same key sent from elsewhere (`keepIfNewest`).
    */
   overlap?: 'last-to-arrive' | 'newest';
   /**
@@ -84,6 +86,7 @@ export function useFocusQuery<T>({ queryKey: askedKey, queryFn, active, overlap 
     current.signal.addEventListener('abort', callOff);
     if (overlap === 'newest') current.latest?.abort();
     current.latest = mine;
+    const order = sendOrder();
     let answer: { ok: true; value: T } | { ok: false };
     try {
       answer = { ok: true, value: await latest.current.queryFn({ signal: mine.signal, client }) };
@@ -93,7 +96,11 @@ export function useFocusQuery<T>({ queryKey: askedKey, queryFn, active, overlap 
     }
     current.signal.removeEventListener('abort', callOff);
     if (mine.signal.aborted) return;
-    if (answer.ok) client.setQueryData(current.key, answer.value);
+    if (overlap === 'newest') {
+      // A read sent after this one, from elsewhere (after money moved), has answered already.
+      if (heldNewer(client, current.key, order)) return;
+      if (answer.ok) keepIfNewest(client, current.key, order, answer.value);
+    } else if (answer.ok) client.setQueryData(current.key, answer.value);
     setFailedFor(answer.ok ? (now) => (now === hash ? null : now) : hash);
   }, [active, hash, overlap, client]);
 

@@ -1,7 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
 import { usdcBalance } from '../services/trading';
 import { balanceKey, useOwner } from '../session/owner';
 import type { Call } from '../session/types';
 import { useFocusQuery } from '../shell/useFocusQuery';
+import { onBalanceMoved } from './balanceMoved';
 
 export interface BalanceOptions {
   /** Whether the balance may be read at all (signed in, trading offered). */
@@ -21,8 +25,8 @@ export interface Balance {
 }
 
 /**
- * The USDC balance of an address, read each time the screen comes into view and again
- * when the address or the session changes while it is in view.
+ * The USDC balance of an address, read each time the screen comes into view, again
+ * when the address or the session changes while it is in view, and when money has moved.
  */
 export function useBalance(call: Call, address: string, { active, keepOnFailure, perVisit }: BalanceOptions): Balance {
   const owner = useOwner();
@@ -35,6 +39,9 @@ export function useBalance(call: Call, address: string, { active, keepOnFailure,
     perVisit,
   });
   const { load } = read;
+  const client = useQueryClient();
+  // A no-op unless the screen is in view: one out of view reads again when it comes back.
+  useEffect(() => onBalanceMoved(client, () => void load()), [client, load]);
   const balance = read.failed && !keepOnFailure ? null : (read.data ?? null);
   return { balance, load, reload: () => void load() };
 }

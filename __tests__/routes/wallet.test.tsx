@@ -431,3 +431,82 @@ describe('a withdrawal that ends after the wallet screen was left', () => {
     expect(screen.getByText('$475.00 USDC')).toBeOnTheScreen();
   });
 });
+
+describe('the balance shown is the newest one', () => {
+  /** A site whose withdrawal submit waits for the test, and whose balance reads can be held to answer late. */
+  function slowSite() {
+    let usdc = 500;
+    let holding = false;
+    const held: (() => void)[] = [];
+    let settle: () => void = () => {};
+    const call = site({
+      balance: () => {
+        const figure = rpcAnswer(usdc);
+        return holding ? new Promise((resolve) => held.push(() => resolve(figure))) : figure;
+      },
+      submit: () =>
+        new Promise((resolve) => {
+          settle = () => {
+            usdc -= 25;
+            resolve({ signature: 'sig-1' });
+          };
+        }),
+    });
+    return {
+      call,
+      holdReads: (on: boolean) => (holding = on),
+      answerHeld: () => held.splice(0).forEach((answer) => answer()),
+      settle: () => settle(),
+    };
+  }
+
+  async function startWithdrawal() {
+    await showWithdraw();
+    fireEvent.changeText(screen.getByLabelText('To'), TO);
+    fireEvent.changeText(screen.getByLabelText('Amount (USDC)'), '25');
+    await act(async () => fireEvent.press(withdrawButton()));
+  }
+
+  test('on the Account tab, a read sent before the withdrawal ended does not put the old figure back over the new one', async () => {
+    const slow = slowSite();
+    const session = fakeSession({ status: 'in', me: { wallet: WALLET }, call: slow.call, account: { label: 'c@example.com', email: 'c@example.com', x: null, via: null } });
+    renderRouter(
+      { _layout: () => <Stack />, '(tabs)/_layout': () => <Tabs />, '(tabs)/account': AccountScreen, wallet: WalletScreen },
+      { initialUrl: '/account', wrapper: changeableSession(session) },
+    );
+    expect(await screen.findByText('$500.00 USDC')).toBeOnTheScreen();
+    act(() => router.push('/wallet'));
+    await act(async () => {});
+    await startWithdrawal();
+
+    // The tab's read on coming back into view goes out before the withdrawal ends, and answers after the read that follows it.
+    slow.holdReads(true);
+    await act(async () => router.back());
+    slow.holdReads(false);
+    await act(async () => slow.settle());
+    await act(async () => {});
+    expect(screen.getByText('$475.00 USDC')).toBeOnTheScreen();
+    await act(async () => slow.answerHeld());
+    expect(screen.getByText('$475.00 USDC')).toBeOnTheScreen();
+  });
+
+  test('a withdrawal that ends while a later visit of the wallet screen is open refreshes that visit’s figure', async () => {
+    const slow = slowSite();
+    const session = fakeSession({ status: 'in', me: { wallet: WALLET }, call: slow.call });
+    renderRouter(
+      { _layout: () => <Stack />, elsewhere: stubScreen('elsewhere'), wallet: WalletScreen },
+      { initialUrl: '/elsewhere', wrapper: changeableSession(session) },
+    );
+    act(() => router.push('/wallet'));
+    expect(await screen.findByText('$500.00')).toBeOnTheScreen();
+    await startWithdrawal();
+    await act(async () => router.back());
+
+    act(() => router.push('/wallet'));
+    expect(await screen.findByText('$500.00')).toBeOnTheScreen();
+    await act(async () => slow.settle());
+    await act(async () => {});
+    expect(screen.getByText('$475.00')).toBeOnTheScreen();
+    expect(screen.queryByText('$500.00')).toBeNull();
+  });
+});

@@ -93,6 +93,33 @@ describe('buying a listed copy', () => {
     expect((await call('/api/buy/submit', body)).body.total).toBe(1234.5);
   });
 
+  test('the next buy submit can be held before the site takes it, or answered by a proxy page that never passed it on', async () => {
+    const { mint, usd } = affordable[5];
+    const prepared = (await call('/api/buy/prepare', { mint, price: usd })).body;
+    const body = { ticket: prepared.ticket, buyTx: await sign(prepared.buyTx), feeTx: await sign(prepared.feeTx) };
+    await control('next-buy-submit', { answer: 'html' });
+    const proxied = await fetch(`${ctx.standIn.siteUrl}/api/buy/submit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ctx.me.accessToken}` },
+      body: JSON.stringify(body),
+    });
+    expect(proxied.status).toBe(200);
+    expect(proxied.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await proxied.text()).toMatch(/^<!doctype html>/);
+    expect(await usdc()).toBe(500);
+
+    await control('next-buy-submit', { holdMs: 300 });
+    const started = Date.now();
+    const held = call('/api/buy/submit', body);
+    // Meanwhile nothing has moved and the copy is still listed.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await usdc()).toBe(500);
+    expect((await held).body).toMatchObject({ ok: true, total: prepared.total });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await usdc()).toBeCloseTo(500 - prepared.total, 6);
+    expect(await control('next-buy-submit', { holdMs: -1 })).toEqual({ error: expect.stringMatching(/holdMs/) });
+  });
+
   test.each([
     ['a changed price', (l: Json) => ({ mint: l.mint, price: l.usd + 1 }), 409],
     ['a copy taken meanwhile', (l: Json) => ({ mint: l.mint, price: l.usd, take: true }), 409],

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -27,7 +27,9 @@ export default function CardScreen() {
   const key = useRouteValue('key') ?? '';
   const { status, watch, toggleWatch } = useSession();
   const { canTrade } = useCanTrade();
-  const { card, failure, refreshing, refresh } = useCardPage(key);
+  const { card, failure, refreshing, refresh, reloadIfChanged } = useCardPage(key);
+  // Back from the buy sheet after a purchase, or after it found the copy gone, the page shows the card as it is now.
+  useFocusEffect(reloadIfChanged);
   const { top, bottom, sides } = useFrame();
   const signedIn = status === 'in';
 

@@ -194,6 +194,17 @@ test('a host that never answers, or stops halfway, is cut off by the time limit 
   }
 });
 
+// Successes by name: a 2xx status, then what its body holds.
+const ANSWERED_2XX: Record<string, { type: string; text: string }> = {
+  '200-html': { type: 'text/html', text: '<html><body>Welcome</body></html>' },
+  '200-empty': { type: 'application/json', text: '' },
+  '204': { type: 'application/json', text: '' },
+  '200-list': { type: 'application/json', text: '[{"signature":"sig"}]' },
+  '200-null': { type: 'application/json', text: 'null' },
+  '200-text': { type: 'application/json', text: '"ok"' },
+  '200-object': { type: 'application/json', text: '{"signature":"sig"}' },
+};
+
 describe('a request that may have done its work before its answer was lost', () => {
   // Each request says through a header how its answer goes wrong: a status, or the connection cut.
   const sockets = new Set<import('node:net').Socket>();
@@ -202,6 +213,11 @@ describe('a request that may have done its work before its answer was lost', () 
     req.on('end', () => {
       const how = String(req.headers['x-answer'] ?? '200');
       if (how === 'cut') req.socket.destroy();
+      else if (how.startsWith('2')) {
+        // A success whose body is given by name: what a proxy or a half-broken site may send back.
+        const body = ANSWERED_2XX[how];
+        res.writeHead(Number(how.slice(0, 3)), { 'content-type': body.type }).end(body.text);
+      }
       else if (how === 'cut-midway') res.writeHead(200, { 'content-type': 'application/json' }).write('{"signature":', () => req.socket.destroy());
       else res.writeHead(Number(how), { 'content-type': 'text/html' }).end('<html>gateway</html>');
     });
@@ -222,8 +238,8 @@ describe('a request that may have done its work before its answer was lost', () 
   test.each([
     ['/api/buy/submit', PURCHASE_MAY_STILL_GO_THROUGH],
     ['/api/wallet/submit', WITHDRAWAL_MAY_STILL_GO_THROUGH],
-  ])('%s cut off, or answered by a gateway, says the money may still move', async (path, words) => {
-    for (const how of ['cut', 'cut-midway', '502', '503', '504']) {
+  ])('%s cut off, answered by any server failure, or by a success without a JSON object, says the money may still move', async (path, words) => {
+    for (const how of ['cut', 'cut-midway', '500', '501', '502', '503', '504', '524', '599', '200-html', '200-empty', '204', '200-list', '200-null', '200-text']) {
       const error = await send(path, how);
       expect([how, error]).toEqual([how, expect.any(OutcomeUnknownError)]);
       expect(error).toMatchObject({ message: words });
@@ -241,15 +257,27 @@ describe('a request that may have done its work before its answer was lost', () 
 
   test.each([
     ['/api/buy/submit', '400'],
-    ['/api/buy/submit', '500'],
-    ['/api/wallet/submit', '501'],
+    ['/api/buy/submit', '409'],
     ['/api/wallet/submit', '429'],
+    ['/api/buy/prepare', '500'],
     ['/api/buy/prepare', '502'],
     ['/api/wallet/withdraw', '504'],
   ])('%s answered %s keeps its plain failure', async (path, how) => {
     const error = await send(path, how);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: Number(how), message: `Something went wrong (${how}).` });
+  });
+
+  test.each(['/api/buy/submit', '/api/wallet/submit'])('%s answered 200 with a JSON object gives that object', async (path) => {
+    await expect(
+      createClient({ worker: at, site: at }).site(path, 't', { method: 'POST', body: {}, headers: { 'x-answer': '200-object' } }),
+    ).resolves.toEqual({ signature: 'sig' });
+  });
+
+  test.each(['/api/buy/prepare', '/api/orders', '/api/rpc'])('%s answered 200 with HTML still reads as no body', async (path) => {
+    await expect(
+      createClient({ worker: at, site: at }).site(path, 't', { method: 'POST', body: {}, headers: { 'x-answer': '200-html' } }),
+    ).resolves.toBeNull();
   });
 
   test.each(['/api/buy/prepare', '/api/wallet/withdraw', '/api/rpc'])('%s cut off is a plain transport failure', async (path) => {

@@ -22,7 +22,7 @@ import {
   SELLER,
   withdrawal,
 } from '../../test-utils/transactions';
-import { ApiError } from '../api';
+import { ApiError, OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } from '../api';
 import { USDC_MINT } from '../config';
 import { buyNow, feeOf, placeOrder, storefrontCountry, usdcBalance, useCanTrade, withdraw } from '../trading';
 
@@ -218,6 +218,24 @@ describe('buyNow', () => {
     expect(progress.mock.calls).toEqual([['Checking the listing…']]);
   });
 
+  test.each<[string, unknown]>([
+    ['no body at all', null],
+    ['a list', [{ ok: true }]],
+    ['a bare text', 'ok'],
+    ['a number', 1],
+  ])('a submit answered with %s is not taken for a fill: the purchase may still go through', async (_name, answer) => {
+    const signTxs = jest.fn(async (txs: string[]) => txs);
+    const { session } = scripted((path) => (path === '/api/buy/prepare' ? { ticket: 't1', buyTx: B, feeTx: F, total: 101 } : answer), {
+      signTxs,
+    });
+    const failure = await buyNow(session, item).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(OutcomeUnknownError);
+    expect(failure).toMatchObject({ message: PURCHASE_MAY_STILL_GO_THROUGH });
+  });
+
   test('a prepare answer without a buy transaction fails instead of signing nothing', async () => {
     const { session, signTxs } = buying({ ticket: 't1', total: 100 });
     await expect(buyNow(session, item)).rejects.toThrow('The purchase could not be prepared. Try again.');
@@ -301,9 +319,19 @@ describe('withdraw', () => {
     ]);
   });
 
-  test('a submit without a signature is not reported as sent', async () => {
-    const { session } = scripted((path) => (path === '/api/wallet/withdraw' ? { tx: W } : {}));
-    await expect(withdraw(session, RECIPIENT, '12.5')).rejects.toThrow(/not confirmed/);
+  test.each<[string, unknown]>([
+    ['an answer without a signature', {}],
+    ['no body at all', null],
+    ['a list holding a signature', [{ signature: 'sig-9' }]],
+    ['a bare text', 'sig-9'],
+  ])('a submit with %s is not reported as sent: the withdrawal may still go through', async (_name, answer) => {
+    const { session } = scripted((path) => (path === '/api/wallet/withdraw' ? { tx: W } : answer));
+    const failure = await withdraw(session, RECIPIENT, '12.5').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(OutcomeUnknownError);
+    expect(failure).toMatchObject({ message: expect.stringMatching(/not confirmed/) });
   });
 
   test.each([
