@@ -58,10 +58,14 @@ export function useWithdrawForm(session: Pick<Session, 'call' | 'signTxs' | 'me'
           setAmount('');
         },
         (error: unknown) => {
-          // The money may have moved: show what the wallet holds now, and keep the fields,
-          // since the message asks the user to check before sending again.
-          if (error instanceof OutcomeUnknownError) onSent();
-          if (open.current) setResult(failedResult(error));
+          const unsure = error instanceof OutcomeUnknownError;
+          // The money may have moved: show what the wallet holds now, and take the amount away so
+          // that no tap sends it a second time before the user has checked. A plain refusal keeps
+          // both fields for another try.
+          if (unsure) onSent();
+          if (!open.current) return;
+          setResult(failedResult(error));
+          if (unsure) setAmount('');
         },
       )
       .finally(() => {

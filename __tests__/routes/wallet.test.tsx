@@ -325,7 +325,7 @@ describe('the withdraw form', () => {
       },
       WITHDRAWAL_MAY_STILL_GO_THROUGH,
     ],
-  ])('a withdrawal %s says so, keeps both fields and reads the balance again', async (_, submit, message) => {
+  ])('a withdrawal %s says so, reads the balance again and offers no second send of it', async (_, submit, message) => {
     let usdc = 500;
     const call = site({
       balance: () => rpcAnswer(usdc),
@@ -341,8 +341,10 @@ describe('the withdraw form', () => {
     await act(async () => fireEvent.press(withdrawButton()));
 
     expect(screen.getByText(message)).toHaveStyle({ color: C.red });
+    // The money may have left: Withdraw waits for an amount typed anew, after the figure below.
     expect(screen.getByLabelText('To').props.value).toBe(TO);
-    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('25');
+    expect(screen.getByLabelText('Amount (USDC)').props.value).toBe('');
+    expect(withdrawButton()).toBeDisabled();
     expect(balanceReads(call)).toBe(2);
     expect(screen.getByText('$475.00')).toBeOnTheScreen();
   });
