@@ -49,6 +49,48 @@ describe("the Android bundle's module resolution", () => {
     expect(upstream).toHaveBeenCalledTimes(1);
   });
 
+  // Both are installed only as peers of the router's drawer and looked for by the gesture
+  // library as it loads; the app runs no worklets, and every build leaves them out.
+  test.each(
+    ['react-native-reanimated', 'react-native-reanimated/plugin', 'react-native-worklets', 'react-native-worklets/plugin'].flatMap(
+      (moduleName) => ['android', 'web'].map((platform) => [moduleName, platform]),
+    ),
+  )('leaves the animation package %s out of the %s build', (moduleName, platform) => {
+    const { result, upstream } = resolveWith(moduleName, platform);
+    expect(result).toEqual({ type: 'empty' });
+    expect(upstream).not.toHaveBeenCalled();
+  });
+
+  test.each(['react-native-reanimated-carousel', 'react-native-worklets-core'])('still hands %s, a package of another name, to Metro', (moduleName) => {
+    expect(resolveWith(moduleName).upstream).toHaveBeenCalledTimes(1);
+  });
+
+  // Installed, the worklet runtime would have Babel's preset rewrite every function that says
+  // 'worklet' for a runtime the bundle no longer has.
+  test.each(['android', 'web'])('the %s build compiles no worklets', (platform) => {
+    const { transformSync } = jest.requireActual<typeof import('@babel/core')>('@babel/core');
+    const code = "export function onMove(x) { 'worklet'; return x + 1; }";
+    const out = transformSync(code, {
+      filename: join(root, 'ui', 'worklet-probe.ts'),
+      cwd: root,
+      babelrc: false,
+      configFile: join(root, 'babel.config.js'),
+      caller: { name: 'metro', bundler: 'metro', platform, isDev: false } as never,
+    });
+    expect(out?.code).toMatch(/return x ?\+ ?1/);
+    expect(out?.code).not.toMatch(/__workletHash|__initData|__closure/);
+  });
+
+  // The price history's drag on the phone rests on this: an empty module must read as no
+  // animation library, so the gesture library runs the callbacks on the JavaScript thread.
+  test('the gesture library takes an empty animation module for none', () => {
+    jest.isolateModules(() => {
+      jest.doMock('react-native-reanimated', () => ({}));
+      const { Reanimated } = jest.requireActual<{ Reanimated: unknown }>('react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper');
+      expect(Reanimated).toBeUndefined();
+    });
+  });
+
   // The app's own faces come from the same family of packages and must reach Metro.
   test.each(['@expo-google-fonts/inter/400Regular', '@expo-google-fonts/unbounded/700Bold'])('keeps the app font %s', (moduleName) => {
     const { result, upstream } = resolveWith(moduleName);
