@@ -50,6 +50,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // through expo-symbols; the app's tab bar is the JavaScript one with its own SVG icons, so
   // nothing ever asks for the font, and it stays out of the exports.
   if (moduleName.startsWith('@expo-google-fonts/material-symbols')) return { type: 'empty' };
+  // The router's stack toolbar draws its Android items with the native UI kit's Compose
+  // components (@expo/ui); the app's screens set no toolbar, so the router loads that kit and
+  // never draws any of it. Its modifiers stay: the toolbar's modules build some as they load.
+  if (moduleName === '@expo/ui/jetpack-compose' && platform === 'android') return { type: 'empty' };
   const resolution = resolve(context, moduleName, platform);
   if (standInBuild && resolution.type === 'sourceFile' && resolution.filePath === phoneBinding) {
     return { type: 'sourceFile', filePath: standInBinding };
