@@ -218,11 +218,19 @@ export async function cardRounds(browser: Browser, origin: string, cardUrl: stri
       await slowDown(context, page, rate);
       await idleFor(page, IDLE_BEFORE_TAP_MS);
       await tap(page, page.locator('[data-testid="card-row"]').first(), kind);
-      const at = await page.evaluate(async () => {
+      const drawn = page.evaluate(async () => {
         const w = window as unknown as { tapDrawn: Promise<void>; pressAt: number; chartAt: number; labelsAt: number };
         await w.tapDrawn;
         return { line: w.chartAt - w.pressAt, labels: w.labelsAt - w.pressAt };
       });
+      // Waited for here rather than in the page, so a tap that never reaches the chart fails
+      // the run instead of holding it for ever, and nothing runs in the page meanwhile.
+      drawn.catch(() => undefined);
+      let late: NodeJS.Timeout | undefined;
+      const at = await Promise.race([
+        drawn,
+        new Promise<never>((_, fail) => (late = setTimeout(() => fail(new Error(`${build}, ${kind}: the chart was not drawn within 30 s of the tap`)), 30_000))),
+      ]).finally(() => clearTimeout(late));
       result.taps[build]![kind].line.push(at.line);
       result.taps[build]![kind].labels.push(at.labels);
       await context.close();
