@@ -132,7 +132,10 @@ describe("the Android bundle's module resolution", () => {
     const kit = (source: string) => source === '@expo/ui/jetpack-compose';
     const files = filesUnder(join(root, 'node_modules/expo-router/build')).filter((file) => file.endsWith('.js'));
     const reading = files.map((file) => [file.slice(root.length + 1), usedAtLoad(readFileSync(file, 'utf8'), kit)] as const).filter(([, atLoad]) => atLoad !== null);
-    expect(reading.length).toBeGreaterThan(0);
+    // Every module that names the kit must be one the check could read, however it loads it.
+    const naming = files.filter((file) => /['"]@expo\/ui\/jetpack-compose['"]/.test(readFileSync(file, 'utf8')));
+    expect(naming.length).toBeGreaterThan(0);
+    expect(reading.map(([file]) => file)).toEqual(naming.map((file) => file.slice(root.length + 1)));
     expect(reading.filter(([, atLoad]) => atLoad!.length > 0)).toEqual([]);
   });
 
