@@ -4,6 +4,11 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { guardConsole } from './jest/consoleGuard';
 
+// The builds resolve the animation library to an empty module (metro.config.js), so the
+// gesture library runs its callbacks on the JavaScript thread; tests take the same path.
+jest.mock('react-native-reanimated', () => ({}));
+jest.mock('react-native-worklets', () => ({}));
+
 // Matchers such as toBeOnTheScreen come with the testing library itself.
 
 // Test files with `@jest-environment ./jest/loopback-environment.js` talk to real

@@ -10,6 +10,8 @@ const standInBuild = process.env.VARDLE_BACKEND === 'local';
 const phoneBinding = path.join(__dirname, 'session', 'binding.native.ts');
 const standInBinding = path.join(__dirname, 'session', 'localBinding.ts');
 
+const LEFT_OUT_ANIMATION = ['react-native-reanimated', 'react-native-worklets'];
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
@@ -39,10 +41,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The identity SDK loads its passkey library only inside its passkey flows, which the app
   // never offers (sign-in is OAuth alone); the library is left out of native linking as well.
   if (moduleName === 'react-native-passkeys') return { type: 'empty' };
+  // The animation library and its worklet runtime are installed only as peers (of the router's
+  // drawer, which the app has none of); the gesture library asks for the animation library as
+  // it loads and, finding an empty module, runs the price history's drag on the JavaScript
+  // thread. Both are left out of native linking too, and babel.config.js adds no worklet plugin.
+  if (LEFT_OUT_ANIMATION.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) return { type: 'empty' };
   // The router's native tabs draw their Android icons from the Material Symbols font (976 KB),
   // through expo-symbols; the app's tab bar is the JavaScript one with its own SVG icons, so
   // nothing ever asks for the font, and it stays out of the exports.
   if (moduleName.startsWith('@expo-google-fonts/material-symbols')) return { type: 'empty' };
+  // The router's stack toolbar draws its Android items with the native UI kit's Compose
+  // components (@expo/ui); the app's screens set no toolbar, so the router loads that kit and
+  // never draws any of it. Its modifiers stay: the toolbar's modules build some as they load.
+  if (moduleName === '@expo/ui/jetpack-compose' && platform === 'android') return { type: 'empty' };
   const resolution = resolve(context, moduleName, platform);
   if (standInBuild && resolution.type === 'sourceFile' && resolution.filePath === phoneBinding) {
     return { type: 'sourceFile', filePath: standInBinding };

@@ -47,6 +47,49 @@ test('a category chosen at the far end of the row is in sight, and chosen, once 
   await page.screenshot({ path: shots('markets-category-far') });
 });
 
+test('scrolled far down the list and back, every row stays where it was and both pill rows where they were left', async ({ page }) => {
+  await page.goto('/');
+  const list = page.getByTestId('markets-list');
+  await expect(rows(page).nth(20)).toBeAttached();
+  await expect(page.getByTestId('category-pill').nth(3)).toBeVisible();
+  // Where a row lies in the list itself, whatever the list's scroll.
+  const rowAt = (n: number) =>
+    rows(page)
+      .nth(n)
+      .evaluate((row) => {
+        const scroller = row.closest<HTMLElement>('[data-testid="markets-list"]')!;
+        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      });
+  const pillRows = () =>
+    page.evaluate(() => {
+      const category = document.querySelector<HTMLElement>('[data-testid="category-row"]')!;
+      const tabs = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === 'Trending')!;
+      const sideways = (el: Element | null): HTMLElement => (el instanceof HTMLElement && el.scrollWidth > el.clientWidth ? el : sideways(el!.parentElement));
+      return [sideways(tabs), sideways(category.firstElementChild ?? category)].map((row) => row.scrollLeft);
+    });
+
+  // Both pill rows pushed sideways with the wheel, as a mouse user would.
+  for (const pill of [page.getByRole('button', { name: 'Trending', exact: true }), page.getByTestId('category-pill').first()]) {
+    const box = await pill.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.wheel(80, 0);
+  }
+  await expect.poll(async () => (await pillRows()).every((left) => left > 0)).toBe(true);
+  const left = await pillRows();
+  const placed = [await rowAt(0), await rowAt(20)];
+
+  // Far enough that the header is well out of sight, and long enough for the browser to notice.
+  await list.evaluate((el) => (el.scrollTop = 3000));
+  await page.waitForTimeout(500);
+  expect(await rowAt(20)).toBe(placed[1]);
+
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await expect(page.getByPlaceholder('Search cards')).toBeInViewport();
+  await page.waitForTimeout(300);
+  expect([await rowAt(0), await rowAt(20)]).toEqual(placed);
+  expect(await pillRows()).toEqual(left);
+});
+
 test('typing a name shows results, and a result opens its card page', async ({ page }) => {
   await page.goto('/');
   await expect(rows(page).first()).toBeVisible();

@@ -1,4 +1,4 @@
-import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Keyboard, Platform, ScrollView, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { C, F, HoloLine, IconSearch, LOGO, Pill, s, T } from '../ui';
 import { CATEGORY_PILLS, MARKET_TABS, type MarketTab } from './query';
@@ -91,8 +91,13 @@ export function MarketsHeader({ query, onQuery, pills, tab, category, answer, on
   );
 }
 
+// Once the list has scrolled past it, the browser neither paints the header nor keeps its two
+// sideways scrollers as layers of their own, and it keeps the size it last had (`auto`), so
+// the rows below stay where they are. The phone draws only what is on screen anyway.
+const PAINTED_ON_SCREEN = (Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, ...PAINTED_ON_SCREEN },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 34, height: 34 },
   word: { fontSize: 28, marginLeft: 8 },

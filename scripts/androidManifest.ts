@@ -42,8 +42,10 @@ const RELEASE_EXPORTED: ExportedComponent[] = [
     ],
   },
 ];
-// Required by the identity SDK for flows the app never offers; kept out of the native build.
-const NOT_LINKED = ['react-native-passkeys'];
+// Kept out of the native build: the passkey library serves identity flows the app never
+// offers; the animation library and its worklet runtime are only peers of the router's
+// drawer and the gesture library, which the app uses without them.
+const NOT_LINKED = ['react-native-passkeys', 'react-native-reanimated', 'react-native-worklets'];
 const VERSION_CODE = 7;
 const PACKAGE = 'app.vardle';
 

@@ -64,6 +64,13 @@ for (const { source } of modules) {
     problems.push(`Hermes bundle: holds ${source.replace(root, '')}, which only a stand-in build may carry`);
   }
 }
+// The animation library and its worklet runtime are left out of the phone (metro.config.js):
+// a module of either in the release means something reaches them again.
+for (const { source } of modules) {
+  if (/\/node_modules\/react-native-(reanimated|worklets)\//.test(source)) {
+    problems.push(`Hermes bundle: holds ${source.replace(root, '')}, which the app leaves out`);
+  }
+}
 // The upload key's passwords reach Gradle alone, through the environment.
 const passwords = [RELEASE_SHAPED_ENV.VARDLE_UPLOAD_STORE_PASSWORD, RELEASE_SHAPED_ENV.VARDLE_UPLOAD_KEY_PASSWORD];
 for (const { name, text } of targets) {

@@ -49,6 +49,48 @@ describe("the Android bundle's module resolution", () => {
     expect(upstream).toHaveBeenCalledTimes(1);
   });
 
+  // Both are installed only as peers of the router's drawer and looked for by the gesture
+  // library as it loads; the app runs no worklets, and every build leaves them out.
+  test.each(
+    ['react-native-reanimated', 'react-native-reanimated/plugin', 'react-native-worklets', 'react-native-worklets/plugin'].flatMap(
+      (moduleName) => ['android', 'web'].map((platform) => [moduleName, platform]),
+    ),
+  )('leaves the animation package %s out of the %s build', (moduleName, platform) => {
+    const { result, upstream } = resolveWith(moduleName, platform);
+    expect(result).toEqual({ type: 'empty' });
+    expect(upstream).not.toHaveBeenCalled();
+  });
+
+  test.each(['react-native-reanimated-carousel', 'react-native-worklets-core'])('still hands %s, a package of another name, to Metro', (moduleName) => {
+    expect(resolveWith(moduleName).upstream).toHaveBeenCalledTimes(1);
+  });
+
+  // Installed, the worklet runtime would have Babel's preset rewrite every function that says
+  // 'worklet' for a runtime the bundle no longer has.
+  test.each(['android', 'web'])('the %s build compiles no worklets', (platform) => {
+    const { transformSync } = jest.requireActual<typeof import('@babel/core')>('@babel/core');
+    const code = "export function onMove(x) { 'worklet'; return x + 1; }";
+    const out = transformSync(code, {
+      filename: join(root, 'ui', 'worklet-probe.ts'),
+      cwd: root,
+      babelrc: false,
+      configFile: join(root, 'babel.config.js'),
+      caller: { name: 'metro', bundler: 'metro', platform, isDev: false } as never,
+    });
+    expect(out?.code).toMatch(/return x ?\+ ?1/);
+    expect(out?.code).not.toMatch(/__workletHash|__initData|__closure/);
+  });
+
+  // The price history's drag on the phone rests on this: an empty module must read as no
+  // animation library, so the gesture library runs the callbacks on the JavaScript thread.
+  test('the gesture library takes an empty animation module for none', () => {
+    jest.isolateModules(() => {
+      jest.doMock('react-native-reanimated', () => ({}));
+      const { Reanimated } = jest.requireActual<{ Reanimated: unknown }>('react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper');
+      expect(Reanimated).toBeUndefined();
+    });
+  });
+
   // The app's own faces come from the same family of packages and must reach Metro.
   test.each(['@expo-google-fonts/inter/400Regular', '@expo-google-fonts/unbounded/700Bold'])('keeps the app font %s', (moduleName) => {
     const { result, upstream } = resolveWith(moduleName);
@@ -68,17 +110,33 @@ describe("the Android bundle's module resolution", () => {
   // The font is only ever read to draw the router's native tab icons; an app screen or layout
   // that used them, or drew a symbol itself, would find no font there.
   test("the app draws no Material Symbols: no native tabs, no symbol views", () => {
-    const sources = (dir: string): string[] =>
-      readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
-        entry.isDirectory()
-          ? entry.name === '__tests__' ? [] : sources(join(dir, entry.name))
-          : /\.tsx?$/.test(entry.name) ? [readFileSync(join(root, dir, entry.name), 'utf8')] : [],
-      );
-    const code = ['routes', 'shell', 'ui', 'market', 'feeds', 'orders', 'wallet', 'account', 'services', 'session', 'signing']
-      .flatMap(sources)
-      .join('\n');
+    const code = appCode();
     expect(code.length).toBeGreaterThan(0);
     expect(code).not.toMatch(/expo-symbols|expo-router\/unstable-native-tabs|NativeTabs|material-symbols/);
+  });
+
+  test("leaves the router's Compose components out of the Android bundle, and them alone", () => {
+    expect(resolveWith('@expo/ui/jetpack-compose').result).toEqual({ type: 'empty' });
+    expect(resolveWith('@expo/ui/jetpack-compose/modifiers').upstream).toHaveBeenCalledTimes(1);
+    expect(resolveWith('@expo/ui/jetpack-compose', 'web').upstream).toHaveBeenCalledTimes(1);
+  });
+
+  // Only a stack toolbar draws them: an app screen that set one would find nothing to draw with.
+  test('the app sets no stack toolbar and uses no Compose component itself', () => {
+    expect(appCode()).not.toMatch(/\.Toolbar\b|unstable-toolbar|@expo\/ui/);
+  });
+
+  // Left out is safe only while the router's modules that the app loads read the kit from
+  // inside the toolbar's components, never while they load.
+  test("the router's modules read the Compose components only while drawing a toolbar, never while they load", () => {
+    const kit = (source: string) => source === '@expo/ui/jetpack-compose';
+    const files = filesUnder(join(root, 'node_modules/expo-router/build')).filter((file) => file.endsWith('.js'));
+    const reading = files.map((file) => [file.slice(root.length + 1), usedAtLoad(readFileSync(file, 'utf8'), kit)] as const).filter(([, atLoad]) => atLoad !== null);
+    // Every module that names the kit must be one the check could read, however it loads it.
+    const naming = files.filter((file) => /['"]@expo\/ui\/jetpack-compose['"]/.test(readFileSync(file, 'utf8')));
+    expect(naming.length).toBeGreaterThan(0);
+    expect(reading.map(([file]) => file)).toEqual(naming.map((file) => file.slice(root.length + 1)));
+    expect(reading.filter(([, atLoad]) => atLoad!.length > 0)).toEqual([]);
   });
 
   // Left out is safe only while the SDK loads the library lazily, inside its passkey flows,
@@ -118,10 +176,29 @@ describe("the Android bundle's module resolution", () => {
     ['a read inside a hook the app never calls', `import { getAddress } from 'viem'; export function useSign(a) { return () => getAddress(a); }`, []],
     ['a class named, not built, at load', `import { http } from 'viem'; class P { m() { return http(); } } var D = P; export { P, D as default };`, []],
     ['no viem at all', `export const a = 1;`, null],
+    ['a required module read at load', `const v = require('viem'); exports.zero = v.zeroAddress;`, ['viem v']],
+    ['a required module read inside a function', `const v = require('viem'); function f() { return v.http(); } exports.f = f;`, []],
   ])('finds %s', (_name, code, atLoad) => {
     expect(viemUsedAtLoad(code)).toEqual(atLoad);
   });
 });
+
+/** The app's own sources, tests left out. */
+function appCode(): string {
+  const sources = (dir: string): string[] =>
+    readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? entry.name === '__tests__' ? [] : sources(join(dir, entry.name))
+        : /\.tsx?$/.test(entry.name) ? [readFileSync(join(root, dir, entry.name), 'utf8')] : [],
+    );
+  return ['routes', 'shell', 'ui', 'market', 'feeds', 'orders', 'wallet', 'account', 'services', 'session', 'signing'].flatMap(sources).join('\n');
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
 
 const SDK = '@privy-io/';
 
@@ -172,10 +249,23 @@ const isViem = (source: string) => source === 'viem' || source.startsWith('viem/
  * code calls or constructs.
  */
 function viemUsedAtLoad(code: string): string[] | null {
+  return usedAtLoad(code, isViem);
+}
+
+/** The same for any package, imported or (in CommonJS builds) required at the top. */
+function usedAtLoad(code: string, isTarget: (source: string) => boolean): string[] | null {
   const ast = parse(code, { sourceType: 'module' });
   const imported = new Map<string, string>();
   for (const node of ast.program.body) {
-    if (node.type !== 'ImportDeclaration' || !isViem(node.source.value)) continue;
+    if (node.type === 'VariableDeclaration') {
+      for (const d of node.declarations) {
+        const init = d.init;
+        if (d.id.type !== 'Identifier' || init?.type !== 'CallExpression' || init.callee.type !== 'Identifier' || init.callee.name !== 'require') continue;
+        const [from] = init.arguments;
+        if (from?.type === 'StringLiteral' && isTarget(from.value)) imported.set(d.id.name, `${from.value} ${d.id.name}`);
+      }
+    }
+    if (node.type !== 'ImportDeclaration' || !isTarget(node.source.value)) continue;
     for (const specifier of node.specifiers) imported.set(specifier.local.name, `${node.source.value} ${specifier.local.name}`);
   }
   if (imported.size === 0) return null;

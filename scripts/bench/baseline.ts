@@ -17,6 +17,19 @@ export interface Baseline {
   web: string;
 }
 
+/**
+ * What a lockfile installs, path by path: the app's own list of dependencies may differ (a
+ * package dropped from it that another package still brings) while node_modules is the same.
+ */
+function installedVersions(lockfile: string): string {
+  const { packages = {} } = JSON.parse(readFileSync(lockfile, 'utf8')) as { packages?: Record<string, { version?: string; integrity?: string }> };
+  return JSON.stringify(
+    Object.entries(packages)
+      .filter(([path]) => path !== '')
+      .map(([path, { version, integrity }]) => [path, version, integrity]),
+  );
+}
+
 export function buildBaseline(ref: string): Baseline {
   const commit = execFileSync('git', ['rev-parse', ref], { encoding: 'utf8' }).trim();
   const tree = join(CACHE, 'baseline', commit);
@@ -27,7 +40,7 @@ export function buildBaseline(ref: string): Baseline {
     execFileSync('sh', ['-c', `git archive ${commit} | tar -x -C "${tree}"`]);
     // A commit with the same lockfile resolves the app's node_modules, outside its own folder; one
     // with other versions (another SDK) gets its own install, so it is timed with what it shipped.
-    const sameVersions = readFileSync(join(tree, 'package-lock.json'), 'utf8') === readFileSync('package-lock.json', 'utf8');
+    const sameVersions = installedVersions(join(tree, 'package-lock.json')) === installedVersions('package-lock.json');
     let modules = resolve('node_modules');
     if (sameVersions) {
       appendFileSync(

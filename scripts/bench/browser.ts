@@ -10,31 +10,52 @@ import { BARE_PATH, BYTES_PATH } from './pages';
 export const VIEWPORT = { width: 412, height: 915 };
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-// Marks, on the page's own clock, the frame in which the first row appears, the frames in
-// which a card page's chart line and its labels ("40 sales") are drawn, and the pointer press
-// that led there.
+// Marks, on the page's own clock, the frame in which the first row appears. Nothing else
+// watches the page until a finger lands: then one observer waits for the card page's chart
+// line and its labels ("40 sales"), notes the frame after each and lets go of the page. The
+// benchmark awaits that one promise instead of polling the page every frame, which would
+// add its own work to every frame of the tap for the app and the floor alike.
 const MARKS = () => {
-  const w = window as unknown as Record<string, number | undefined>;
-  const frameAfter = (name: string) => requestAnimationFrame((t) => (w[name] = t));
-  addEventListener('pointerdown', (e) => (w.pressAt = e.timeStamp), true);
-  new MutationObserver(() => {
-    if (w.firstRowAt === undefined && w.rowSeen === undefined && document.querySelector('[data-testid="card-row"]')) {
-      w.rowSeen = performance.now();
+  const w = window as unknown as Record<string, unknown>;
+  const frameAfter = (name: string, then?: () => void) =>
+    requestAnimationFrame((t) => {
+      w[name] = t;
+      then?.();
+    });
+  const rows = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="card-row"]')) {
+      rows.disconnect();
       frameAfter('firstRowAt');
     }
-    if (w.pressAt !== undefined && w.chartSeen === undefined && document.querySelector('[data-testid="spark-canvas"] svg path[stroke-width="2"]')) {
-      w.chartSeen = performance.now();
-      frameAfter('chartAt');
-    }
-    if (w.pressAt !== undefined && w.labelsSeen === undefined) {
-      const canvas = document.querySelector('[data-testid="spark-canvas"]');
-      const text = canvas?.parentElement?.textContent ?? '';
-      if (/\d+ sales/.test(text)) {
-        w.labelsSeen = performance.now();
-        frameAfter('labelsAt');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  });
+  rows.observe(document, { childList: true, subtree: true });
+  w.tapDrawn = new Promise<void>((drawn) => {
+    addEventListener(
+      'pointerdown',
+      (e) => {
+        w.pressAt = e.timeStamp;
+        let line = false;
+        let labels = false;
+        const done = () => w.chartAt !== undefined && w.labelsAt !== undefined && drawn();
+        const look = () => {
+          const canvas = document.querySelector('[data-testid="spark-canvas"]');
+          if (!canvas) return;
+          if (!line && canvas.querySelector('svg path[stroke-width="2"]')) {
+            line = true;
+            frameAfter('chartAt', done);
+          }
+          if (!labels && /\d+ sales/.test(canvas.parentElement?.textContent ?? '')) {
+            labels = true;
+            frameAfter('labelsAt', done);
+          }
+          if (line && labels) chart.disconnect();
+        };
+        const chart = new MutationObserver(look);
+        chart.observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      { capture: true, once: true },
+    );
+  });
 };
 
 export async function launch(): Promise<Browser> {
@@ -125,17 +146,39 @@ export async function firstRowRounds(browser: Browser, origin: string, rounds: n
   return result;
 }
 
-/** How long a finger rests on the glass in a tap; the timing runs from the moment it lands. */
+/** How long a finger rests on the glass in a press; the timing runs from the moment it lands. */
 export const TAP_HOLD_MS = 60;
+/** How long the list has drawn nothing and asked for nothing before a tap: a person reading it. */
+export const IDLE_BEFORE_TAP_MS = 3000;
 
-/** A tap as a finger makes it: down on the row's middle, a short rest, then up. */
-async function press(page: Page, target: Locator): Promise<void> {
+/** A plain click (down and straight up), or a finger's press that rests on the glass first. */
+export type TapKind = 'click' | 'press';
+export const TAP_KINDS: readonly TapKind[] = ['click', 'press'];
+
+async function tap(page: Page, target: Locator, kind: TapKind): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the row to tap is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(TAP_HOLD_MS);
+  if (kind === 'press') await page.waitForTimeout(TAP_HOLD_MS);
   await page.mouse.up();
+}
+
+/** Waits until the list has mounted no row and loaded no resource for `ms`. */
+async function idleFor(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const w = window as unknown as { idleSeen?: string; idleSince?: number };
+      const seen = `${document.querySelectorAll('[data-testid="card-row"]').length}/${performance.getEntriesByType('resource').length}`;
+      if (seen !== w.idleSeen) {
+        w.idleSeen = seen;
+        w.idleSince = performance.now();
+      }
+      return performance.now() - (w.idleSince ?? 0) >= quiet;
+    },
+    ms,
+    { polling: 100, timeout: 60_000 },
+  );
 }
 
 /** One build's taps: to the frame after the chart's line, and to the frame after its labels. */
@@ -145,37 +188,51 @@ export interface Taps {
 }
 
 export interface CardRounds {
-  /** The app, the earlier build when one is compared, and the tap floor, by build. */
-  taps: Partial<Record<Build, Taps>>;
+  /** The app, the earlier build when one is compared, and the tap floor, by build and kind of tap. */
+  taps: Partial<Record<Build, Record<TapKind, Taps>>>;
   fetch: number[];
 }
 
 /**
  * A tap on the first row to the chart drawn, for the app, the earlier build and the tap floor
- * in turn, beside a bare fetch of the same card. Each opens at full speed; the CPU is slowed
- * only from the tap on, so the start is not timed here.
+ * in turn, each kind of tap, beside a bare fetch of the same card. The CPU is slowed once the
+ * first row is on screen, so the list settles at the phone's pace; the tap comes after it has
+ * been idle for IDLE_BEFORE_TAP_MS, and is timed on the page's clock from the pointer going
+ * down to the frame after the chart's line.
  */
 export async function cardRounds(browser: Browser, origin: string, cardUrl: string, rounds: number, builds: Builds, rate: number): Promise<CardRounds> {
   const tapped: Build[] = ['current'];
   if (builds.baseline) tapped.push('baseline');
   if (builds.tapFloor) tapped.push('tapFloor');
-  const result: CardRounds = { taps: Object.fromEntries(tapped.map((b) => [b, { line: [], labels: [] }])), fetch: [] };
+  const none = (): Record<TapKind, Taps> => ({ click: { line: [], labels: [] }, press: { line: [], labels: [] } });
+  const result: CardRounds = { taps: Object.fromEntries(tapped.map((b) => [b, none()])), fetch: [] };
+  const turns = tapped.flatMap((build) => TAP_KINDS.map((kind) => [build, kind] as const));
   for (let round = 0; round < rounds; round++) {
     // Rotate who goes first, so no build always gets the quietest moment.
-    for (let i = 0; i < tapped.length; i++) {
-      const build = tapped[(i + round) % tapped.length];
+    for (let i = 0; i < turns.length; i++) {
+      const [build, kind] = turns[(i + round) % turns.length];
       builds.serve(build);
       const { context, page } = await fresh(browser, origin);
       await page.goto('/');
       await mark(page, 'firstRowAt');
-      await page.waitForLoadState('networkidle');
       await slowDown(context, page, rate);
-      await press(page, page.locator('[data-testid="card-row"]').first());
-      const lineAt = await mark(page, 'chartAt');
-      const labelsAt = await mark(page, 'labelsAt');
-      const pressAt = await mark(page, 'pressAt');
-      result.taps[build]!.line.push(lineAt - pressAt);
-      result.taps[build]!.labels.push(labelsAt - pressAt);
+      await idleFor(page, IDLE_BEFORE_TAP_MS);
+      await tap(page, page.locator('[data-testid="card-row"]').first(), kind);
+      const drawn = page.evaluate(async () => {
+        const w = window as unknown as { tapDrawn: Promise<void>; pressAt: number; chartAt: number; labelsAt: number };
+        await w.tapDrawn;
+        return { line: w.chartAt - w.pressAt, labels: w.labelsAt - w.pressAt };
+      });
+      // Waited for here rather than in the page, so a tap that never reaches the chart fails
+      // the run instead of holding it for ever, and nothing runs in the page meanwhile.
+      drawn.catch(() => undefined);
+      let late: NodeJS.Timeout | undefined;
+      const at = await Promise.race([
+        drawn,
+        new Promise<never>((_, fail) => (late = setTimeout(() => fail(new Error(`${build}, ${kind}: the chart was not drawn within 30 s of the tap`)), 30_000))),
+      ]).finally(() => clearTimeout(late));
+      result.taps[build]![kind].line.push(at.line);
+      result.taps[build]![kind].labels.push(at.labels);
       await context.close();
     }
     builds.serve('current');

@@ -13,7 +13,7 @@ import { startStandIn } from '../../devserver/standIn';
 import shared from '../../settings.json';
 import { serveStatic } from '../staticServer';
 import { lastBaseline } from './baseline';
-import { cardRounds, firstRowRounds, launch, PHONE_RATE, scrollRun, scrubRun, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun, type ScrubRun } from './browser';
+import { cardRounds, firstRowRounds, IDLE_BEFORE_TAP_MS, launch, PHONE_RATE, scrollRun, scrubRun, TAP_HOLD_MS, TAP_KINDS, type Build, type Builds, type CardRounds, type FirstRowRounds, type ScrollRun, type ScrubRun } from './browser';
 import { floorExport } from './floor';
 import { runScript } from './exec';
 import { appBytes, writeBarePages } from './pages';
@@ -173,38 +173,47 @@ async function main() {
     if (wanted('card')) {
       const byRate: CardRounds[] = [];
       for (const rate of rates) byRate.push(await cardRounds(browser, origin, cardUrl, rounds, builds, rate));
-      console.log(`\n## Row tap to the card chart drawn (${rounds} rounds; from the pointer going down; the CPU slowed from the tap on)`);
+      console.log(
+        `\n## Row tap to the card chart drawn (${rounds} rounds; a click and a ${TAP_HOLD_MS} ms press, each after the list has been idle ${IDLE_BEFORE_TAP_MS / 1000} s; from the pointer going down to the frame after the line; the CPU slowed from the first row on)`,
+      );
       const line = roundsLine(byRate);
       const tapped: [Build, string][] = [['current', 'the app'], ['tapFloor', 'tap floor'], ...(baseline ? [['baseline', `the app at ${baseline.ref}`] as [Build, string]] : [])];
       const none: number[] = [];
       table(
         ['', ...rates.map((r) => `median, ${atRate(r)}`), ...rates.map((r) => `all, ${atRate(r)}`)],
         [
-          ...tapped.flatMap(([build, label]) =>
-            byRate[0].taps[build]
-              ? [line(`${label}: to the chart's line`, (r) => r.taps[build]?.line ?? none), line(`${label}: to its labels`, (r) => r.taps[build]?.labels ?? none)]
-              : [],
+          ...TAP_KINDS.flatMap((kind) =>
+            tapped.flatMap(([build, label]) =>
+              byRate[0].taps[build]
+                ? [
+                    line(`${label}, ${kind}: to the chart's line`, (r) => r.taps[build]?.[kind].line ?? none),
+                    line(`${label}, ${kind}: to its labels`, (r) => r.taps[build]?.[kind].labels ?? none),
+                  ]
+                : [],
+            ),
           ),
           line('bare fetch of /api/card', (r) => r.fetch),
         ],
       );
       rates.forEach((rate, i) => {
         const r = byRate[i];
-        const app = r.taps.current!;
-        const parts = [`line / fetch ${ratio(median(app.line), median(r.fetch))}`];
-        const floorTaps = r.taps.tapFloor;
-        if (floorTaps) {
-          parts.unshift(
-            `line / tap floor's line ${ratio(median(app.line), median(floorTaps.line))} (aim 1.15×)`,
-            `labels / tap floor's labels ${ratio(median(app.labels), median(floorTaps.labels))}`,
-          );
+        for (const kind of TAP_KINDS) {
+          const app = r.taps.current![kind];
+          const parts = [`line / fetch ${ratio(median(app.line), median(r.fetch))}`];
+          const floorTaps = r.taps.tapFloor?.[kind];
+          if (floorTaps) {
+            parts.unshift(
+              `line / tap floor's line ${ratio(median(app.line), median(floorTaps.line))} (aim 1.15×)`,
+              `labels / tap floor's labels ${ratio(median(app.labels), median(floorTaps.labels))}`,
+            );
+          }
+          parts.push(`line after labels ${ms(median(app.line.map((t, k) => t - app.labels[k])))}`);
+          const before = r.taps.baseline?.[kind];
+          if (before) parts.push(`line / baseline ${ratio(median(app.line), median(before.line))}`, `labels / baseline ${ratio(median(app.labels), median(before.labels))}`);
+          console.log(`${atRate(rate)}, ${kind}: ${parts.join('   ')}`);
         }
-        parts.push(`line after labels ${ms(median(app.line.map((t, k) => t - app.labels[k])))}`);
-        const before = r.taps.baseline;
-        if (before) parts.push(`line / baseline ${ratio(median(app.line), median(before.line))}`, `labels / baseline ${ratio(median(app.labels), median(before.labels))}`);
-        console.log(`${atRate(rate)}: ${parts.join('   ')}`);
       });
-      console.log(`aim: the line within 1.15× the tap floor's, as is and at ${PHONE_RATE}×, at most 400 ms at ${PHONE_RATE}×, and in the same frame as its labels`);
+      console.log(`aim: the line within 1.15× the tap floor's, for both kinds of tap, as is and at ${PHONE_RATE}×, at most 400 ms at ${PHONE_RATE}×, and in the same frame as its labels`);
     }
 
     if (wanted('scroll')) {
