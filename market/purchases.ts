@@ -2,8 +2,8 @@
 // started them: "Cancel" closes a sheet, never the purchase it handed to the wallet, so a sheet
 // opened again for the same copy must find that purchase (still running, or ended without a
 // clear answer) instead of offering to buy the copy a second time.
-import type { QueryClient } from '@tanstack/react-query';
 
+import { perCache } from '../services/perCache';
 import type { PurchaseItem } from './purchase';
 
 /** How long a purchase that may still go through blocks its copy when nothing says otherwise. */
@@ -136,13 +136,4 @@ export function createPurchases(): Purchases {
 }
 
 // One store per cache, so per run of the app (and per test, which makes a cache of its own).
-const stores = new WeakMap<QueryClient, Purchases>();
-
-export function purchasesOf(client: QueryClient): Purchases {
-  let store = stores.get(client);
-  if (!store) {
-    store = createPurchases();
-    stores.set(client, store);
-  }
-  return store;
-}
+export const purchasesOf = perCache(createPurchases);

@@ -3,6 +3,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { pub } from '../services/api';
+import { perCache } from '../services/perCache';
 import { MARKET } from '../services/queryClient';
 import { cardPath, listedMints, readCard } from './card';
 import { takeFirstMarkets } from './firstMarkets';
@@ -50,19 +51,10 @@ interface Ahead {
 }
 
 // Per cache, so per run of the app: requests started ahead and not yet taken by a page.
-const startedAhead = new WeakMap<QueryClient, Map<string, Ahead>>();
+const aheadOf = perCache(() => new Map<string, Ahead>());
 
 /** Whether a request started ahead is recent enough to count as the opening page's own. */
 const stillAhead = (started: Ahead | undefined): started is Ahead => started !== undefined && Date.now() - started.at <= CARD_AHEAD_MS;
-
-function aheadOf(client: QueryClient): Map<string, Ahead> {
-  let ahead = startedAhead.get(client);
-  if (!ahead) {
-    ahead = new Map();
-    startedAhead.set(client, ahead);
-  }
-  return ahead;
-}
 
 const nothing = () => {};
 

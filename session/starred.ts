@@ -1,6 +1,7 @@
 // The signed-in user's starred card keys, read once at sign-in and changed by the star.
 import { hashKey, type QueryClient } from '@tanstack/react-query';
 
+import { perCache } from '../services/perCache';
 import { starredKey, type Owner } from './owner';
 import { readWatchKeys } from './profile';
 import type { Call } from './types';
@@ -111,15 +112,11 @@ export class StarFlips {
 }
 
 // Kept beside the cache that holds the set: every read of it, whoever sends it, merges the flips.
-const flipsOfCache = new WeakMap<QueryClient, Map<string, StarFlips>>();
+const flipsByOwner = perCache(() => new Map<string, StarFlips>());
 
 /** The flips of this owner's stars, in this cache; signed out, flips nobody makes. */
 export function starFlips(client: QueryClient, owner: Owner | null): StarFlips {
-  let byOwner = flipsOfCache.get(client);
-  if (!byOwner) {
-    byOwner = new Map();
-    flipsOfCache.set(client, byOwner);
-  }
+  const byOwner = flipsByOwner(client);
   const id = owner ? hashKey(owner) : '';
   let flips = byOwner.get(id);
   if (!flips) {
@@ -131,7 +128,7 @@ export function starFlips(client: QueryClient, owner: Owner | null): StarFlips {
 
 /** Forgets the flips of every owner but the one of this hash (of `hashKey`; all when null), as their sessions end. */
 export function forgetStarFlips(client: QueryClient, keep: string | null): void {
-  for (const [id, flips] of flipsOfCache.get(client) ?? []) if (id !== keep) flips.clear();
+  for (const [id, flips] of flipsByOwner(client)) if (id !== keep) flips.clear();
 }
 
 /** The stars shown while the set is not known: only the ones flipped on here. */

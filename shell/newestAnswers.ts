@@ -3,18 +3,11 @@
 // balance), the answer to the request sent last is the one kept, whoever sent it.
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
+import { perCache } from '../services/perCache';
+
 let lastSent = 0;
 // Per cache: for each key, the place in the order of requests of the answer it holds.
-const heldByCache = new WeakMap<QueryClient, Map<string, number>>();
-
-function heldOf(client: QueryClient): Map<string, number> {
-  let held = heldByCache.get(client);
-  if (!held) {
-    held = new Map();
-    heldByCache.set(client, held);
-  }
-  return held;
-}
+const heldOf = perCache(() => new Map<string, number>());
 
 /** A place in the order of requests, taken as a request goes out. */
 export const sendOrder = (): number => ++lastSent;

@@ -2,16 +2,9 @@
 // not only the one of the screen that moved it: a later visit of the wallet screen may be open.
 import type { QueryClient } from '@tanstack/react-query';
 
-const listenersByCache = new WeakMap<QueryClient, Set<() => void>>();
+import { perCache } from '../services/perCache';
 
-function listenersOf(client: QueryClient): Set<() => void> {
-  let listeners = listenersByCache.get(client);
-  if (!listeners) {
-    listeners = new Set();
-    listenersByCache.set(client, listeners);
-  }
-  return listeners;
-}
+const listenersOf = perCache(() => new Set<() => void>());
 
 /** Runs `readAgain` whenever money has moved; gives the function that stops it. */
 export function onBalanceMoved(client: QueryClient, readAgain: () => void): () => void {
