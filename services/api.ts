@@ -1,5 +1,6 @@
 import type { CallOptions } from '../session/types';
 import { DOMAIN, SITE, WORKER } from './config';
+import { isRecord } from './fields';
 
 /** A non-success answer of either host; the message is fit to show as it stands. */
 export class ApiError extends Error {
@@ -116,9 +117,6 @@ const UNSURE = new Map<string, Unsure>([
 
 const isRefusal = (status: number) => status >= 400 && status <= 499;
 
-/** A JSON object, the only success body a submit can be read from. */
-export const isAnswerObject = (answer: unknown): answer is Record<string, unknown> =>
-  typeof answer === 'object' && answer !== null && !Array.isArray(answer);
 
 interface TimeLimit {
   ms: number;
@@ -167,7 +165,7 @@ export function createClient(hosts: Hosts, limitMs: number = REQUEST_TIME_LIMIT_
         if (!(error instanceof ApiError)) return unknown();
         return unsure.onlyClearAnswers && !isRefusal(error.status) ? unknown() : error;
       },
-      unclear: unsure.onlyClearAnswers ? (answer) => !isAnswerObject(answer) : undefined,
+      unclear: unsure.onlyClearAnswers ? (answer) => !isRecord(answer) : undefined,
     };
   }
 

@@ -2,8 +2,9 @@ import { requireOptionalNativeModule } from 'expo';
 import { useEffect, useState } from 'react';
 
 import type { Call, Session } from '../session/types';
-import { ApiError, isAnswerObject, OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } from './api';
+import { ApiError, OutcomeUnknownError, PURCHASE_MAY_STILL_GO_THROUGH } from './api';
 import { FORCE_TRADING, MARKETPLACE_PROGRAM, TRADING, USDC_MINT } from './config';
+import { isRecord } from './fields';
 import { millionths, plainDecimal } from './millionths';
 
 // ---- Trading gate ------------------------------------------------------------
@@ -73,7 +74,7 @@ function dig(value: unknown, ...names: string[]): unknown {
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -205,8 +206,8 @@ export async function buyNow(session: Trader, item: BuyItem, onProgress?: (text:
     method: 'POST',
     body: { ticket: prepared.ticket ?? null, buyTx: signed[0], feeTx: feeTx ? signed[1] : null },
   });
-  // The signed transactions are with the site: only an answer it could have meant tells a fill.
-  if (!isAnswerObject(submitted)) throw new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH);
+  // The signed transactions are with the site: only a JSON object it answered tells a fill.
+  if (!isRecord(submitted)) throw new OutcomeUnknownError(PURCHASE_MAY_STILL_GO_THROUGH);
   return { ...submitted, total };
 }
 
@@ -228,7 +229,7 @@ export async function withdraw(session: Trader, to: string, amount: string): Pro
   const [signed] = await session.signTxs([tx], refuse);
 
   const submitted = await session.call('/api/wallet/submit', { method: 'POST', body: { tx: signed } });
-  const signature = isAnswerObject(submitted) ? nonEmptyText(submitted.signature) : null;
+  const signature = isRecord(submitted) ? nonEmptyText(submitted.signature) : null;
   if (!signature) throw new OutcomeUnknownError('The withdrawal was sent but not confirmed. Check your wallet before trying again.');
   return signature;
 }
