@@ -6,6 +6,7 @@ import { MarketsHeader } from '../../market/MarketsHeader';
 import type { MarketRow } from '../../market/records';
 import { SearchResultLine, SearchSeparator } from '../../market/SearchResultLine';
 import { useMarkets } from '../../market/useMarkets';
+import { warmCardPage } from '../../market/warmCardPage';
 import { useSession } from '../../session/context';
 import { C, Empty, Loading, s, useFrame, useKeyboardHeight } from '../../ui';
 import { CardRow } from '../../market/CardRow';
@@ -33,6 +34,11 @@ export default function MarketsScreen() {
   useEffect(() => {
     latest.current = { status, toggleWatch };
   });
+  const shown = rows.length > 0;
+  useEffect(() => {
+    if (shown) warmCardPage();
+  }, [shown]);
+
   const onStar = useCallback((key: string) => {
     const now = latest.current;
     if (now.status === 'in') void now.toggleWatch(key);

@@ -67,13 +67,13 @@ export async function launch(): Promise<Browser> {
 /** How much slower than this machine a phone is taken to be: 4 for a mid-range one. */
 export const PHONE_RATE = 4;
 
-async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
+export async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
   if (rate === 1) return;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function fresh(browser: Browser, origin: string, rate = 1): Promise<{ context: BrowserContext; page: Page }> {
+export async function fresh(browser: Browser, origin: string, rate = 1): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // From before the navigation, so the page's whole start runs at the phone's pace.
@@ -84,7 +84,7 @@ async function fresh(browser: Browser, origin: string, rate = 1): Promise<{ cont
   return { context, page };
 }
 
-const mark = (page: Page, name: string, timeout = 30_000) =>
+export const mark = (page: Page, name: string, timeout = 30_000) =>
   page.waitForFunction((n) => (window as unknown as Record<string, number | undefined>)[n], name, { timeout }).then((h) => h.jsonValue() as Promise<number>);
 
 /** Milliseconds from navigation to the frame that shows the first row. */
@@ -155,7 +155,7 @@ export const IDLE_BEFORE_TAP_MS = 3000;
 export type TapKind = 'click' | 'press';
 export const TAP_KINDS: readonly TapKind[] = ['click', 'press'];
 
-async function tap(page: Page, target: Locator, kind: TapKind): Promise<void> {
+export async function tap(page: Page, target: Locator, kind: TapKind): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the row to tap is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -165,7 +165,7 @@ async function tap(page: Page, target: Locator, kind: TapKind): Promise<void> {
 }
 
 /** Waits until the list has mounted no row and loaded no resource for `ms`. */
-async function idleFor(page: Page, ms: number): Promise<void> {
+export async function idleFor(page: Page, ms: number): Promise<void> {
   await page.waitForFunction(
     (quiet) => {
       const w = window as unknown as { idleSeen?: string; idleSince?: number };

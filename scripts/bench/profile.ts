@@ -3,55 +3,20 @@
 // It builds an unminified web export with source maps, so every sample is named by its
 // function and by the package (or app file) it came from.
 //   flock /tmp/vardle-e2e.lock npx tsx scripts/bench/profile.ts [--no-build] [--rate 4]
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import type { SourceMapConsumer } from 'source-map';
 
 import { startStandIn } from '../../devserver/standIn';
 import shared from '../../settings.json';
-import { addPageHints } from '../pageHints';
 import { serveStatic } from '../staticServer';
 import { launch, PHONE_RATE, VIEWPORT } from './browser';
-import { run, runScript } from './exec';
+import { runScript } from './exec';
 import { packageOf } from './sizes';
+import { buildProfileExport, OUT, type Profile, sourceMaps } from './sourceNames';
 import { table } from './stats';
-
-const OUT = 'dist/bench/web-profile';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
-
-function build(): void {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT, '--clear', '--no-minify', '--source-maps'], {
-    env: { VARDLE_BACKEND: 'local', CI: '1' },
-  });
-  const { host, marketPort } = shared.standIn;
-  addPageHints(OUT, `http://${host}:${marketPort}`);
-}
-
-/** One source map per script of the export, by the script's path on the page. */
-function sourceMaps(): Map<string, SourceMapConsumer> {
-  const dir = join(OUT, '_expo/static/js/web');
-  const maps = new Map<string, SourceMapConsumer>();
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js.map'))) {
-    const raw = JSON.parse(readFileSync(join(dir, name), 'utf8')) as RawSourceMap;
-    maps.set(`/_expo/static/js/web/${name.slice(0, -'.map'.length)}`, new SourceMapConsumer(raw));
-  }
-  return maps;
 }
 
 /** Self time per function and per package, in milliseconds. */
@@ -115,7 +80,7 @@ async function startProfiling(cdp: Cdp, rate: number): Promise<Map<string, numbe
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) build();
+  if (!process.argv.includes('--no-build')) buildProfileExport();
   const rate = option('--rate', PHONE_RATE);
   const maps = sourceMaps();
   const { host, marketPort, sitePort, webPort } = shared.standIn;
