@@ -6,6 +6,7 @@ import MarketsScreen from '../../routes/(tabs)/index';
 import CardScreen from '../../routes/card/[key]';
 import { ApiError } from '../../services/api';
 import type { Session } from '../../session/types';
+import { warmCardPage } from '../../market/warmCardPage';
 import { useRouteValue } from '../../shell/routeValue';
 import { drawsNoFocusRing } from '../../test-utils/focusRing';
 import { answer, fail, feed, settle, take } from '../../test-utils/scriptedFeed';
@@ -18,6 +19,9 @@ jest.mock('../../ui/GraderChip', () => {
   const actual = jest.requireActual('../../ui/GraderChip');
   return { ...actual, GraderChip: jest.fn(actual.GraderChip) };
 });
+
+// Whether, and when, the list asks for the card page's code to be made ready ahead of a tap.
+jest.mock('../../market/warmCardPage', () => ({ warmCardPage: jest.fn() }));
 
 // The market feed, scripted: every request waits until the test answers it.
 jest.mock('../../services/api', () => ({
@@ -508,6 +512,20 @@ describe('opening a card', () => {
     await answer('/api/card?k=k1', cardRecord);
     expect(screen.getByText('Charizard Holo')).toBeOnTheScreen();
     expect(cardRequests()).toHaveLength(1);
+  });
+
+  // Made ready while the list loads, the card page's code would hold up the first rows it waits for.
+  test("the card page's code is made ready once rows show, not while the list loads or has none", async () => {
+    const warm = jest.mocked(warmCardPage);
+    warm.mockClear();
+    showMarkets();
+    await answer(TRENDING, { rows: [], categories: [] });
+    expect(warm).not.toHaveBeenCalled();
+
+    pullToRefresh();
+    await answer(TRENDING, market);
+    expect(screen.getByText('Charizard')).toBeOnTheScreen();
+    expect(warm).toHaveBeenCalled();
   });
 
   // Two presses can land before the page covers the list: the second must open nothing.
