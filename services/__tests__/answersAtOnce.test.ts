@@ -32,3 +32,24 @@ test('an answer is handed to its watchers before any timer runs, all of one task
   client.clear();
   jest.useRealTimers();
 });
+
+test('the app sets this up as it starts, before the router draws anything', async () => {
+  const probe = { delivered: false };
+  // The identity client's shims have nothing to do with this, and talk to the console as they load.
+  jest.doMock('../../polyfills', () => ({}));
+  // The router's start, standing in: whatever it hands the cache from then on must come at once.
+  jest.doMock('expo-router/entry', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { notifyManager: theirs } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    theirs.schedule(() => {
+      probe.delivered = true;
+    });
+    return {};
+  });
+  // A fresh copy of the query library, on its own default timer, as a run of the app starts with.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jest.isolateModules(() => require('../../index'));
+  // Microtasks only: a timer set by then has not run.
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(probe.delivered).toBe(true);
+});
