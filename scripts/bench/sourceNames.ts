@@ -24,8 +24,8 @@ export interface Profile {
 }
 
 /** One source map per script of the export, by the script's path on the page. */
-export function sourceMaps(): Map<string, SourceMapConsumer> {
-  const dir = join(OUT, '_expo/static/js/web');
+export function sourceMaps(out = OUT): Map<string, SourceMapConsumer> {
+  const dir = join(out, '_expo/static/js/web');
   const maps = new Map<string, SourceMapConsumer>();
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.js.map'))) {
     const raw = JSON.parse(readFileSync(join(dir, name), 'utf8')) as RawSourceMap;

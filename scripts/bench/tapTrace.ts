@@ -4,12 +4,13 @@
 // totals per event over that span and, for the last run of each build, its tasks in order with
 // what each held, so the two can be laid side by side step by step.
 // Runs on the builds npm run bench made (the web demo build and the tap floor):
-//   flock /tmp/vardle-e2e.lock npx tsx scripts/bench/tapTrace.ts [--runs 3] [--rate 4] [--kind click|press] [--profile [--no-build]] [--before DIR]
+//   flock /tmp/vardle-e2e.lock npx tsx scripts/bench/tapTrace.ts [--runs 3] [--rate 4] [--kind click|press] [--profile [--no-build] [--floor-profile DIR]] [--before DIR]
 // --before DIR traces another web export (an earlier build of the app, copied aside) in the
 // same rounds, for its tap lengths and totals beside the app's.
 // --profile serves the unminified export scripts/bench/profile.ts builds in place of the app's
 // and samples its script too: each of the app's longer tasks then lists the functions it spent
-// its time in (inclusive), by the export's source maps.
+// its time in (inclusive), by the export's source maps; --floor-profile DIR does the same for
+// the tap floor exported unminified with source maps into DIR.
 import type { SourceMapConsumer } from 'source-map';
 
 import { startStandIn } from '../../devserver/standIn';
@@ -110,6 +111,21 @@ function readSpan(events: TraceEvent[], lengthMs: number): Span {
     if (e.ts >= start && e.ts < end) tasks.push(`+${((e.ts - start) / 1000).toFixed(1)} ms  ${said(e)}`);
   }
   const long: [number, number][] = [];
+  // The tap's steps: the pointer going down, going up (the push), the draw that brought the
+  // line (the longest task after the push), and everything else the main thread ran.
+  const all = inside.filter((e) => e.name === 'RunTask' && e.ts + e.dur! > start);
+  const holding = (type: string) => all.find((t) => inside.some((e) => e.name === 'EventDispatch' && e.args?.data?.type === type && e.ts >= t.ts && e.ts <= t.ts + t.dur!));
+  const downTask = holding('pointerdown');
+  const upTask = holding('pointerup');
+  const after = all.filter((t) => upTask && t.ts > upTask.ts);
+  const drawTask = after.reduce<TraceEvent | undefined>((best, t) => (!best || t.dur! > best.dur! ? t : best), undefined);
+  const ms = (t?: TraceEvent) => (t ? t.dur! / 1000 : 0);
+  const busy = all.reduce((sum, t) => sum + t.dur! / 1000, 0);
+  totals.set('step: pointer down', ms(downTask));
+  totals.set('step: pointer up, the push', ms(upTask));
+  totals.set('step: the draw with the line', ms(drawTask));
+  totals.set('step: all other tasks', busy - ms(downTask) - ms(upTask) - ms(drawTask));
+  totals.set('step: main thread idle', Math.max(0, lengthMs - busy));
   for (const task of inside.filter((e) => e.name === 'RunTask' && e.dur! >= 1000 && e.ts + e.dur! > start)) {
     const kids = inside.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e !== task);
     const what = [...new Set(kids.filter((e) => WHAT.has(e.name)).map(said))].slice(0, 5).join(', ');
@@ -131,9 +147,12 @@ async function main() {
   const kind = option('--kind', 'click') as TapKind;
   const profiling = process.argv.includes('--profile');
   if (profiling && !process.argv.includes('--no-build')) buildProfileExport();
-  const maps = profiling ? sourceMaps() : new Map<string, SourceMapConsumer>();
   const appDir = profiling ? OUT : WEB;
-  const floor = floorExport('tap-floor');
+  const floorProfile = process.argv.includes('--floor-profile') ? option('--floor-profile', '') : null;
+  const mapsOf = new Map<string, Map<string, SourceMapConsumer>>();
+  if (profiling) mapsOf.set(appDir, sourceMaps());
+  if (profiling && floorProfile) mapsOf.set(floorProfile, sourceMaps(floorProfile));
+  const floor = floorProfile ?? floorExport('tap-floor');
   if (!floor) throw new Error('the tap floor is not built (npx tsx scripts/bench/build.ts --web)');
   const { host, marketPort, sitePort, webPort } = shared.standIn;
   const origin = `http://${host}:${webPort}`;
@@ -155,7 +174,8 @@ async function main() {
         await slowDown(context, page, rate);
         await idleFor(page, IDLE_BEFORE_TAP_MS);
         const cdp = await context.newCDPSession(page);
-        const sampling = profiling && dir === appDir;
+        const maps = mapsOf.get(dir);
+        const sampling = maps !== undefined;
         if (sampling) {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -174,13 +194,13 @@ async function main() {
         byBuild.set(label, [...(byBuild.get(label) ?? []), span]);
         if (sampling) {
           const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-          profiles.length = 0;
+          profiles.splice(0, profiles.length, ...profiles.filter((text) => !text.startsWith(`\n### ${label}`)));
           for (const [from, to] of span.long) {
             // The longer tasks in full; of the short ones, what they ran.
             const top = inclusive(profile, maps, from, to)
               .filter(([f]) => !f.includes('react-dom/cjs') && !f.includes('scheduler/cjs'))
               .slice(0, to - from >= 8000 ? 45 : 6);
-            profiles.push(`\n### the app's task at +${((from - span.start) / 1000).toFixed(1)} ms, ${((to - from) / 1000).toFixed(1)} ms, functions with their callees\n${top.map(([f, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${f}`).join('\n')}`);
+            profiles.push(`\n### ${label}'s task at +${((from - span.start) / 1000).toFixed(1)} ms, ${((to - from) / 1000).toFixed(1)} ms, functions with their callees\n${top.map(([f, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${f}`).join('\n')}`);
           }
         }
         await context.close();
@@ -200,13 +220,16 @@ async function main() {
   console.log(`\n## A ${kind} to the chart's line, CPU ${rate}× slower: the app ${lengths(app)} ms (median ${median(app)}), the tap floor ${lengths(against)} ms (median ${median(against)})${earlier ? `, before ${lengths(earlier)} ms (median ${median(earlier)})` : ''}`);
   const all = [app, against, ...(earlier ? [earlier] : [])];
   const names = new Set(all.flatMap((list) => list.flatMap((span) => [...span.totals.keys()])));
+  const heads = ['the app', 'tap floor', ...(earlier ? ['before'] : [])];
+  const cells = (name: string) => [name, ...all.map((list) => `${mean(list, name).toFixed(1)} ms`)];
+  const steps = [...names].filter((name) => name.startsWith('step: '));
+  table(['the tap, step by step (mean)', ...heads], steps.map(cells));
   const rows = [...names]
-    .map((name) => [name, ...all.map((list) => mean(list, name))] as const)
-    .filter(([, ...ms]) => ms.some((m) => m >= 2))
-    .sort((x, y) => (y[1] as number) - (x[1] as number))
+    .filter((name) => !name.startsWith('step: ') && all.some((list) => mean(list, name) >= 2))
+    .sort((x, y) => mean(app, y) - mean(app, x))
     .slice(0, 40)
-    .map(([name, ...ms]) => [name, ...ms.map((m) => `${(m as number).toFixed(1)} ms`)]);
-  table(['event (nested events count in each)', 'the app', 'tap floor', ...(earlier ? ['before'] : [])], rows);
+    .map(cells);
+  table(['event (nested events count in each)', ...heads], rows);
   for (const [label, list] of [['the app', app], ['tap floor', against]] as const) {
     console.log(`\n### ${label}: the tasks of its last run`);
     for (const line of list[list.length - 1].tasks) console.log(line);
