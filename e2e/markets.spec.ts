@@ -216,6 +216,37 @@ test('two quick presses on a row, or on a search result, open one card page: Bac
   await expect(page.getByTestId('card-page')).toHaveCount(0);
 });
 
+test('a card page covers the list wholly: the list beneath is not seen, reached by the keyboard or read out, and is as it was on the way back', async ({ page }) => {
+  await page.goto('/');
+  await expect(rows(page).first()).toBeVisible();
+  // Down the list, so the way back has a place in it to keep.
+  const row = rows(page).nth(8);
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeInViewport();
+  const at = await row.boundingBox();
+  await row.getByRole('button').first().click();
+  await expect(page.getByTestId('card-page')).toBeVisible();
+  await expect(page.getByTestId('spark-canvas').locator('svg')).toBeVisible();
+
+  // Beneath the page, the list and the tab bar are nothing to the eye, the keyboard or a screen reader.
+  await expect(row).toBeHidden();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  const name = (await row.innerText()).split('\n')[0];
+  await expect(page.getByRole('button', { name: new RegExp(`^Star ${name}`) })).toHaveCount(1);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const inList = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="markets-list"], [role="tablist"]'));
+    expect(inList).toBe(false);
+  }
+  await page.screenshot({ path: shots('card-over-list') });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(row).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(1);
+  expect(await row.boundingBox()).toEqual(at);
+  await expect(page.getByTestId('card-page')).toHaveCount(0);
+});
+
 test('the star takes taps 12 around its icon; above it, the row opens the card page', async ({ page }) => {
   await page.goto('/');
   const row = rows(page).first();

@@ -16,7 +16,7 @@ import { NotificationTaps } from '../services/NotificationTaps';
 import { GestureRoot } from '../shell/GestureRoot';
 import { makeQueryClient } from '../services/queryClient';
 import { SessionProvider } from '../session/SessionProvider';
-import { navigationTheme, stackScreenOptions } from '../shell/navigation';
+import { cardPageOptions, navigationTheme, stackScreenOptions, tabsOptions } from '../shell/navigation';
 
 // Held before the first draw; a platform that refuses is simply not waited for.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -52,8 +52,8 @@ export default function RootLayout() {
           <SessionProvider>
             <StatusBar style="light" />
             <Stack screenOptions={stackScreenOptions}>
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="card/[key]" />
+              <Stack.Screen name="(tabs)" options={tabsOptions} />
+              <Stack.Screen name="card/[key]" options={cardPageOptions} />
               <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
               <Stack.Screen name="buy" options={{ presentation: 'modal' }} />
               <Stack.Screen name="order" options={{ presentation: 'modal' }} />
