@@ -2,6 +2,4 @@
 import './polyfills';
 // The browser's opening address is filtered before the router reads it.
 import './shell/openingAddress';
-// Answers reach the screens in the task that brought them.
-import './services/answersAtOnce';
 import 'expo-router/entry';
