@@ -29,6 +29,8 @@ export const stackScreenOptions = {
 // covered, are skipped by the browser (`content-visibility: hidden`): not painted, not reached
 // by the keyboard, the page's search or a screen reader (the stack marks them hidden to it as
 // well), and their layout kept for the way back. The phone's stack keeps covered screens itself.
+// (This relies on the router's plain web stack: its experimental web modal stack, behind
+// EXPO_UNSTABLE_WEB_MODAL, would draw such a route as an overlay drawer instead.)
 const web = Platform.OS === 'web';
 const COVERED_TABS = [stackScreenOptions.contentStyle, { contentVisibility: 'hidden' } as ViewStyle];
 
