@@ -11,7 +11,7 @@ import { serveStatic } from '../staticServer';
 import { launch, PHONE_RATE, VIEWPORT } from './browser';
 import { runScript } from './exec';
 import { packageOf } from './sizes';
-import { buildProfileExport, OUT, type Profile, sourceMaps } from './sourceNames';
+import { buildProfileExport, OUT, type Profile, sourceMaps, sourceOf } from './sourceNames';
 import { table } from './stats';
 
 function option(name: string, fallback: number): number {
@@ -32,13 +32,10 @@ function summarise(profile: Profile, maps: Map<string, SourceMapConsumer>, title
     total += time;
     let where = frame.url ? '(page)' : frame.functionName || '(native)';
     let name = frame.functionName || '(anonymous)';
-    const map = maps.get(frame.url.replace(/^https?:\/\/[^/]+/, ''));
-    if (map) {
-      const at = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (at.source) {
-        where = packageOf(at.source);
-        name = `${name} ${at.source.replace(/^.*node_modules\//, '')}:${at.line}`;
-      }
+    const at = sourceOf(frame, maps);
+    if (at) {
+      where = packageOf(at.source);
+      name = `${name} ${at.source.replace(/^.*node_modules\//, '')}:${at.line}`;
     }
     perPackage.set(where, (perPackage.get(where) ?? 0) + time);
     perFunction.set(name, (perFunction.get(name) ?? 0) + time);

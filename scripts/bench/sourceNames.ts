@@ -34,6 +34,13 @@ export function sourceMaps(out = OUT): Map<string, SourceMapConsumer> {
   return maps;
 }
 
+/** Where a sampled frame's code came from, read through the export's source maps; null for a script they do not cover. */
+export function sourceOf(frame: ProfileNode['callFrame'], maps: Map<string, SourceMapConsumer>): { source: string; line: number | null } | null {
+  const map = maps.get(frame.url.replace(/^https?:\/\/[^/]+/, ''));
+  const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+  return at?.source ? { source: at.source, line: at.line } : null;
+}
+
 /** The web export with its names kept and a source map per script. */
 export function buildProfileExport(): void {
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', OUT, '--clear', '--no-minify', '--source-maps'], {

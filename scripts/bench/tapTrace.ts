@@ -21,7 +21,7 @@ import { WEB } from './build';
 import { runScript } from './exec';
 import { floorExport } from './floor';
 import { packageOf } from './sizes';
-import { buildProfileExport, OUT, type Profile, sourceMaps } from './sourceNames';
+import { buildProfileExport, OUT, type Profile, sourceMaps, sourceOf } from './sourceNames';
 import { table } from './stats';
 
 function option(name: string, fallback: string): string {
@@ -50,8 +50,8 @@ interface Span {
   totals: Map<string, number>;
   tasks: string[];
   length: number;
-  /** The tasks, [start, end] in the trace's microseconds, for the profile. */
-  long: [number, number][];
+  /** Every task's [start, end] in the trace's microseconds, for the profile. */
+  windows: [number, number][];
   /** When the pointer went down, in the trace's microseconds. */
   start: number;
 }
@@ -67,9 +67,8 @@ function inclusive(profile: Profile, maps: Map<string, SourceMapConsumer>, from:
     if (known !== undefined) return known;
     const frame = byId.get(id)!.callFrame;
     known = frame.functionName || '(anonymous)';
-    const map = maps.get(frame.url.replace(/^https?:\/\/[^/]+/, ''));
-    const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-    if (at?.source) known = `${known} ${packageOf(at.source) === '(app)' ? at.source.replace(/^.*?\/(?=[a-z]+\/)/, '') : at.source.replace(/^.*node_modules\//, '')}:${at.line}`;
+    const at = sourceOf(frame, maps);
+    if (at) known = `${known} ${packageOf(at.source) === '(app)' ? at.source.replace(/^.*?\/(?=[a-z]+\/)/, '') : at.source.replace(/^.*node_modules\//, '')}:${at.line}`;
     label.set(id, known);
     return known;
   };
@@ -110,7 +109,7 @@ function readSpan(events: TraceEvent[], lengthMs: number): Span {
   for (const e of events.filter((x) => x.name === 'ResourceSendRequest' || x.name === 'ResourceReceiveResponse' || x.name === 'ResourceFinish')) {
     if (e.ts >= start && e.ts < end) tasks.push(`+${((e.ts - start) / 1000).toFixed(1)} ms  ${said(e)}`);
   }
-  const long: [number, number][] = [];
+  const windows: [number, number][] = [];
   // The tap's steps: the pointer going down, going up (the push), the draw that brought the
   // line (the longest task after the push), and everything else the main thread ran.
   const all = inside.filter((e) => e.name === 'RunTask' && e.ts + e.dur! > start);
@@ -133,12 +132,12 @@ function readSpan(events: TraceEvent[], lengthMs: number): Span {
       .filter(([, ms]) => ms >= 0.5)
       .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
       .join(', ');
-    long.push([task.ts, task.ts + task.dur!]);
+    windows.push([task.ts, task.ts + task.dur!]);
     tasks.push(`+${((task.ts - start) / 1000).toFixed(1)} ms  ${(task.dur! / 1000).toFixed(1)} ms  ${what}  [${work}]`);
   }
   const at = (line: string) => Number(line.slice(1, line.indexOf(' ')));
   tasks.sort((a, b) => at(a) - at(b));
-  return { totals, tasks, length: lengthMs, long, start };
+  return { totals, tasks, length: lengthMs, windows, start };
 }
 
 async function main() {
@@ -195,7 +194,7 @@ async function main() {
         if (sampling) {
           const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
           profiles.splice(0, profiles.length, ...profiles.filter((text) => !text.startsWith(`\n### ${label}`)));
-          for (const [from, to] of span.long) {
+          for (const [from, to] of span.windows) {
             // The longer tasks in full; of the short ones, what they ran.
             const top = inclusive(profile, maps, from, to)
               .filter(([f]) => !f.includes('react-dom/cjs') && !f.includes('scheduler/cjs'))
