@@ -1,6 +1,6 @@
 // How the root stack covers the tabs with a card page: on the phone as with any screen; on the
 // web with the tabs left in place beneath the page and skipped by the browser while covered.
-import { Platform } from 'react-native';
+import { StyleSheet, type Platform } from 'react-native';
 
 type Navigation = typeof import('../navigation');
 
@@ -18,7 +18,6 @@ function loadFor(os: typeof Platform.OS): Navigation {
 }
 
 const focused = (isFocused: boolean) => ({ navigation: { isFocused: () => isFocused } });
-const flat = (style: unknown) => Object.assign({}, ...[style].flat(2));
 
 test.each([
   ['android', {}, 'visible'],
@@ -27,8 +26,8 @@ test.each([
 ] as const)('on %s the card page is presented as %j and the tabs it covers are %s to the browser', (os, card, covered) => {
   const { cardPageOptions, stackScreenOptions, tabsOptions } = loadFor(os);
   expect(cardPageOptions).toEqual(card);
-  const shown = flat(tabsOptions(focused(true)).contentStyle);
-  const under = flat(tabsOptions(focused(false)).contentStyle);
+  const shown = StyleSheet.flatten(tabsOptions(focused(true)).contentStyle);
+  const under = StyleSheet.flatten(tabsOptions(focused(false)).contentStyle) as { backgroundColor?: string; contentVisibility?: string };
   // The tabs keep the page's background either way, and are never skipped while in view.
   expect(shown).toEqual(stackScreenOptions.contentStyle);
   expect(under.backgroundColor).toBe(stackScreenOptions.contentStyle.backgroundColor);
