@@ -38,7 +38,7 @@ import {
   type TransactionMessageBytes,
 } from '@solana/kit';
 
-import { shownIntent } from '../../test-utils/honestPurchases';
+import { FEE, PRICE, shownIntent } from '../../test-utils/honestPurchases';
 import {
   CARD_MINT,
   OTHER_MINT,
@@ -63,8 +63,6 @@ import { purchaseRefusal } from '../purchaseCheck';
 import { readTransaction } from '../readTransaction';
 import { withdrawalRefusal } from '../withdrawalCheck';
 
-const PRICE = 100_000_000;
-const FEE = 1_000_000;
 const TWENTY_FIVE = 25_000_000;
 const wallet = createNoopSigner(WALLET);
 const stranger = createNoopSigner(STRANGER);
