@@ -58,7 +58,8 @@ export interface Purchases {
   forgetSettledOfAllBut(owner: string | null): void;
 }
 
-const entryKey = (owner: string, mint: string) => `${owner}\n${mint}`;
+/** One purchase slot per owner and copy. */
+export const entryKey = (owner: string, mint: string) => `${owner}\n${mint}`;
 const ownerOfKey = (key: string) => key.slice(0, key.lastIndexOf('\n'));
 const mintOfKey = (key: string) => key.slice(key.lastIndexOf('\n') + 1);
 

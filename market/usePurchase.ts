@@ -9,7 +9,7 @@ import type { Session } from '../session/types';
 import { feel } from '../ui/haptics';
 import { useFreshBalance } from '../wallet/useFreshBalance';
 import { failureText, type PurchaseItem } from './purchase';
-import { purchasesOf, type PurchaseEntry } from './purchases';
+import { entryKey, purchasesOf, type PurchaseEntry } from './purchases';
 import { cardKey } from './queries';
 
 export interface Purchase {
@@ -51,7 +51,7 @@ export function usePurchase(session: Session, k: string, mint: string): Purchase
   const owner = ownerOf(session);
   const who = owner ? hashKey(owner) : '';
   const entry = useSyncExternalStore(purchases.subscribe, () => purchases.get(who, mint));
-  const copy = `${who}\n${mint}`;
+  const copy = entryKey(who, mint);
   const [seen, setSeen] = useState(() => ({ copy, earlier: endedBefore(entry) }));
   if (seen.copy !== copy) setSeen({ copy, earlier: endedBefore(entry) });
   const shown = seen.copy === copy && entry && entry.id !== seen.earlier ? entry.state : null;
